@@ -1,0 +1,46 @@
+// Two projects: the screens run under jest-expo's Android preset; the server exchange runs under
+// plain Node, whose own fetch reaches a real HTTP server (jest-expo replaces fetch with a stub).
+const esmPackages = [
+  '(jest-)?react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  '@react-navigation',
+  'react-navigation',
+  '@react-native-kakao',
+  '@material/material-color-utilities',
+  '@mj-studio/js-util',
+  '@preeternal/react-native-cookie-manager',
+  'react-native-paper',
+  'react-native-webview',
+];
+const transformIgnorePatterns = [`/node_modules/(?!(${esmPackages.join('|')}))`];
+
+// Tests load the web view's TypeScript sources, the ones the app bundle uses, so that our patch
+// to them is what the tests exercise.
+const moduleNameMapper = {
+  '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
+      transformIgnorePatterns,
+      moduleNameMapper,
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/test/**/*.node.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns,
+    },
+  ],
+};

@@ -1,0 +1,109 @@
+import { initializeKakaoSDK } from '@react-native-kakao/core';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { kakaoNativeAppKey } from './config';
+import { LoginScreen } from './login_screen';
+import { MainTabs } from './main_tabs';
+import { Session } from './session';
+import { brimorTheme } from './theme';
+
+export const APP_TITLE = 'Brimor 스코어';
+
+export type RootStack = { LoginScreen: undefined; MainTabs: undefined };
+const Stack = createNativeStackNavigator<RootStack>();
+const theme = brimorTheme();
+
+/** Starts Kakao's client; its outcome is not waited for and a failure does not stop the app. */
+function startKakao(): void {
+  try {
+    initializeKakaoSDK(kakaoNativeAppKey()).catch(() => {
+      console.warn('start-up: the Kakao client did not initialise');
+    });
+  } catch {
+    console.warn('start-up: the Kakao client did not initialise');
+  }
+}
+
+/**
+ * Everything that must happen before the first screen: Kakao's client is started, and a stored
+ * session is put into the web views' cookie store before any page can exist. Answers whether a
+ * session was found.
+ *
+ * A failing store must not leave the player on a blank screen: without a readable session the app
+ * starts signed out (a new sign-in overwrites the token); with a session whose cookie cannot be
+ * set it opens the tabs all the same (the token stays stored; the pages ask to sign in).
+ */
+export async function startUp(): Promise<boolean> {
+  startKakao();
+  let token: string | null;
+  try {
+    token = await Session.stored();
+  } catch (error) {
+    console.warn(`start-up: the stored session could not be read (${describe(error)})`);
+    token = null;
+  }
+  if (token === null) return false;
+  try {
+    await Session.injectCookie(token);
+  } catch (error) {
+    console.warn(`start-up: the session cookie could not be set (${describe(error)})`);
+  }
+  return true;
+}
+
+// Store errors name their kind; their text is not shown, so that nothing of a value can leak.
+function describe(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/** The root: the app's theme and its first page. `loggedIn` is fixed for the run. */
+export function BrimorApp({ loggedIn }: { loggedIn: boolean }) {
+  useEffect(() => {
+    SplashScreen.hideAsync().catch(() => {});
+  }, []);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <StatusBar style="dark" />
+        <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
+          <Stack.Navigator
+            initialRouteName={loggedIn ? 'MainTabs' : 'LoginScreen'}
+            screenOptions={{ headerShown: false }}
+          >
+            <Stack.Screen name="MainTabs" component={MainTabs} />
+            <Stack.Screen name="LoginScreen" component={LoginScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Shows the root once start-up has finished; until then the splash screen stays. */
+export function Root({ started }: { started: Promise<boolean> }) {
+  const [loggedIn, setLoggedIn] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    void started.then((found) => {
+      if (live) setLoggedIn(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [started]);
+  return loggedIn === null ? null : <BrimorApp loggedIn={loggedIn} />;
+}
+
+/** The entry point: start-up begins at once, and the root waits for it. */
+export function main(): void {
+  SplashScreen.preventAutoHideAsync().catch(() => {});
+  const started = startUp();
+  registerRootComponent(() => <Root started={started} />);
+}

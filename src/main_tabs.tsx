@@ -1,0 +1,259 @@
+import { Image } from 'expo-image';
+import { Component, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+// Paper's Text draws in the app theme's font.
+import { ProgressBar, Snackbar, Text, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { asset } from './assets';
+import { PageController, type PageEvents } from './page_controller';
+import { INITIAL_TAB, startPage, tabs, type Tab } from './tab_table';
+import { WebPage } from './web_page';
+
+const BRAND = '#1587DD';
+const IDLE = '#878D93';
+const NOT_READY = '대회 기능은 준비 중입니다';
+const MESSAGE_MS = 4000;
+const BLINK_LOW = 0.35;
+const BLINK_MS = 1600;
+/** The bar keeps clear of the system's gesture area, but a tall one would waste the bar's room. */
+const MAX_BOTTOM_SPACE = 12;
+
+interface ShortMessage {
+  id: number;
+  text: string;
+}
+
+/**
+ * The signed-in player's screen: a web page per tab, kept alive from its first showing on, above a
+ * bar of four tab buttons.
+ *
+ * The state lives in fields and every change goes through `_update` (change, then redraw), so an
+ * event handler always sees what the event before it left, even when two events come before
+ * React has drawn again.
+ */
+export class MainTabs extends Component<object> {
+  readonly _tabs: readonly Tab[] = tabs;
+  _index = INITIAL_TAB;
+  readonly _controllers = new Map<number, PageController>();
+  readonly _loading = new Set<number>();
+  _playing = false;
+  readonly _blink = new Animated.Value(1);
+  private _blinking: Animated.CompositeAnimation | null = null;
+  private _messages: ShortMessage[] = [];
+  private _nextMessageId = 0;
+  private _shown = false;
+
+  private readonly _pageEvents: PageEvents = {
+    pageStarted: (tab) => this._update(() => this._loading.add(tab)),
+    pageFinished: (tab) => this._update(() => this._loading.delete(tab)),
+    message: (tab, data, senderUrl) => this._onBridgeMessage(tab, data, senderUrl),
+  };
+
+  constructor(props: object) {
+    super(props);
+    // The selected tab always has a page, from the first drawing on.
+    this._controllerFor(this._index);
+  }
+
+  componentDidMount(): void {
+    this._shown = true;
+  }
+
+  componentWillUnmount(): void {
+    this._shown = false;
+    this._blinking?.stop();
+    this._blink.stopAnimation();
+  }
+
+  /** Changes the screen's state, then draws it again. */
+  _update(change: () => void): void {
+    change();
+    if (this._shown) this.forceUpdate();
+  }
+
+  /** The tab's page, made (and sent to its start page) the first time it is asked for. */
+  _controllerFor(tab: number): PageController {
+    let controller = this._controllers.get(tab);
+    if (controller === undefined) {
+      controller = new PageController(tab, startPage(tab), this._pageEvents);
+      this._controllers.set(tab, controller);
+    }
+    return controller;
+  }
+
+  /** The tab bar's tap handler. */
+  _selectTab = (tab: number): void => {
+    if (this._tabs[tab]?.path == null) {
+      this._showMessage(NOT_READY);
+      return;
+    }
+    if (tab === this._index) {
+      // Tapping the shown tab again takes its page back to the start, even from that very address.
+      this._controllers.get(tab)?.load(startPage(tab));
+      return;
+    }
+    this._controllerFor(tab);
+    this._update(() => {
+      this._index = tab;
+    });
+  };
+
+  /** Turns the in-game badge on the score tab on or off. */
+  _setPlaying(playing: boolean): void {
+    if (playing === this._playing) return;
+    this._update(() => {
+      this._playing = playing;
+    });
+    if (playing) {
+      const fade = (toValue: number) =>
+        Animated.timing(this._blink, {
+          toValue,
+          duration: BLINK_MS,
+          easing: Easing.linear,
+          useNativeDriver: true,
+        });
+      this._blinking = Animated.loop(Animated.sequence([fade(BLINK_LOW), fade(1)]));
+      this._blinking.start();
+    } else {
+      this._blinking?.stop();
+      this._blinking = null;
+      this._blink.setValue(1);
+    }
+  }
+
+  /** Messages that the pages post on the bridge. */
+  _onBridgeMessage(_tab: number, _message: string, _senderUrl: string): void {}
+
+  private _showMessage(text: string): void {
+    const message = { id: this._nextMessageId++, text };
+    this._update(() => {
+      this._messages = [...this._messages, message];
+    });
+  }
+
+  private _dismissMessage = (): void => {
+    this._update(() => {
+      this._messages = this._messages.slice(1);
+    });
+  };
+
+  _tabIcon(path: string, colour: string): ReactNode {
+    return (
+      <Image
+        source={asset(path)}
+        style={styles.icon}
+        tintColor={colour}
+        contentFit="contain"
+        accessible={false}
+      />
+    );
+  }
+
+  _tabButton(tab: number): ReactNode {
+    const { icon, label } = this._tabs[tab]!;
+    const selected = tab === this._index;
+    const colour = selected ? BRAND : IDLE;
+    return (
+      <TouchableRipple
+        key={tab}
+        style={styles.button}
+        onPress={() => this._selectTab(tab)}
+        accessibilityRole="tab"
+        accessibilityLabel={label}
+        accessibilityState={{ selected }}
+        testID={`tab-${tab}`}
+      >
+        <View style={styles.buttonContent}>
+          {this._tabIcon(icon, colour)}
+          {tab === 1 && this._playing ? (
+            <Animated.View style={[styles.badge, { opacity: this._blink }]} testID="playing-badge">
+              <Text style={styles.badgeText}>경기중</Text>
+            </Animated.View>
+          ) : (
+            <Text style={[styles.label, { color: colour }]}>{label}</Text>
+          )}
+        </View>
+      </TouchableRipple>
+    );
+  }
+
+  render(): ReactNode {
+    const message = this._messages[0];
+    return (
+      <View style={styles.screen}>
+        <SafeAreaView style={styles.pageArea} edges={['top', 'left', 'right']}>
+          <View style={styles.pageArea}>
+            {this._tabs.map((_, tab) => {
+              const controller = this._controllers.get(tab);
+              const shown = tab === this._index;
+              return (
+                <View
+                  key={tab}
+                  style={controller ? [styles.slot, !shown && styles.hidden] : styles.placeholder}
+                  testID={`slot-${tab}`}
+                >
+                  {controller ? <WebPage controller={controller} /> : null}
+                </View>
+              );
+            })}
+            {this._loading.has(this._index) ? (
+              <ProgressBar
+                indeterminate
+                color={BRAND}
+                style={styles.progress}
+                testID="page-progress"
+              />
+            ) : null}
+          </View>
+        </SafeAreaView>
+        <View style={styles.bar}>
+          <View style={styles.row}>{this._tabs.map((_, tab) => this._tabButton(tab))}</View>
+          <BottomSpace />
+        </View>
+        <Snackbar
+          key={message?.id}
+          visible={message !== undefined}
+          onDismiss={this._dismissMessage}
+          duration={MESSAGE_MS}
+        >
+          {message?.text ?? ''}
+        </Snackbar>
+      </View>
+    );
+  }
+}
+
+/** Room under the tab buttons for the system's navigation bar or gesture area. */
+function BottomSpace() {
+  const { bottom } = useSafeAreaInsets();
+  return <View style={{ height: Math.min(bottom, MAX_BOTTOM_SPACE) }} testID="bottom-space" />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  pageArea: { flex: 1 },
+  slot: { ...StyleSheet.absoluteFill },
+  // A hidden page stays mounted, with its document, scroll position and history.
+  hidden: { display: 'none' },
+  placeholder: { width: 0, height: 0 },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
+  bar: {
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: 1,
+    borderTopColor: '#E5E8EA',
+    boxShadow: '0px -4px 16px 0px #00162E1A',
+  },
+  row: { height: 56, flexDirection: 'row' },
+  button: { flex: 1 },
+  buttonContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 23, height: 23, marginBottom: 3 },
+  label: { fontSize: 12.5 },
+  badge: {
+    backgroundColor: '#E5484D',
+    borderRadius: 20,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 11.5, fontWeight: '700' },
+});

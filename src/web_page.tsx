@@ -1,0 +1,50 @@
+import { memo } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import type { PageController } from './page_controller';
+
+// The pages' side of the bridge: a global `Brimor` with the `postMessage` the frontend calls.
+// The web view's own channel exists before any page script runs; defining Brimor both before the
+// content loads and after it makes it available as early as the web view allows and surely by the
+// time the page has loaded.
+const DEFINE_BRIDGE = `(function () {
+  if (window.ReactNativeWebView && !window.Brimor) {
+    window.Brimor = Object.freeze({
+      postMessage: function (message) { window.ReactNativeWebView.postMessage(String(message)); }
+    });
+  }
+})();
+true;`;
+
+/**
+ * One tab's web view. Every prop comes from the page's controller or is a constant, so the view is
+ * drawn once and never again when the screen around it redraws.
+ */
+export const WebPage = memo(function WebPage({ controller }: { controller: PageController }) {
+  return (
+    <WebView
+      ref={controller.ref}
+      testID={`page-${controller.tab}`}
+      source={controller.source}
+      style={styles.page}
+      javaScriptEnabled
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      webviewDebuggingEnabled={__DEV__}
+      injectedJavaScriptBeforeContentLoaded={DEFINE_BRIDGE}
+      injectedJavaScript={DEFINE_BRIDGE}
+      onLoadStart={controller.onLoadStart}
+      onLoadEnd={controller.onLoadEnd}
+      onNavigationStateChange={controller.onNavigationStateChange}
+      onMessage={controller.onMessage}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+});

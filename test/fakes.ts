@@ -1,0 +1,195 @@
+// The state behind the fakes of the native modules (see setup.ts). Tests read and steer it to
+// see what the app stored, which cookies it set and what the web pages were asked to load.
+import type * as React from 'react';
+
+export const TEST_API_BASE = 'https://brimor.test';
+export const TEST_KAKAO_KEY = '0123456789abcdef0123456789abcdef';
+
+/** A key-value store whose next operation of a kind can be made to fail. */
+export class FakeStore {
+  readonly items = new Map<string, string>();
+  readonly failNext: { get?: Error; set?: Error; remove?: Error } = {};
+
+  take(kind: 'get' | 'set' | 'remove'): void {
+    const error = this.failNext[kind];
+    if (error) {
+      delete this.failNext[kind];
+      throw error;
+    }
+  }
+
+  reset(): void {
+    this.items.clear();
+    delete this.failNext.get;
+    delete this.failNext.set;
+    delete this.failNext.remove;
+  }
+}
+
+/** The encrypted store (expo-secure-store). */
+export const secureStore = new FakeStore();
+/** The plain preference store (AsyncStorage). */
+export const plainStore = new FakeStore();
+
+export interface StoredCookie {
+  host: string;
+  name: string;
+  value: string;
+  path: string;
+  /** Every attribute of the text as handed over, e.g. "path=/". */
+  attributes: string[];
+}
+
+/** The web view's process-wide cookie store, keyed like a browser's: host, name and path. */
+export const cookieJar = {
+  cookies: new Map<string, StoredCookie>(),
+  /** The raw calls, in order: the address and the cookie text. */
+  calls: [] as { url: string; cookie: string }[],
+  failNext: undefined as Error | undefined,
+  reset(): void {
+    this.cookies.clear();
+    this.calls.length = 0;
+    this.failNext = undefined;
+  },
+  list(): StoredCookie[] {
+    return [...this.cookies.values()];
+  },
+};
+
+export interface FakeKakaoToken {
+  accessToken: string;
+}
+
+/** The Kakao login client. Each behaviour is an async function a test can replace. */
+export const kakao = {
+  initialized: [] as string[],
+  initialize: (_key: string): Promise<void> => Promise.resolve(),
+  talkAvailable: (): Promise<boolean> => Promise.resolve(true),
+  talkLogin: (): Promise<FakeKakaoToken> => Promise.resolve({ accessToken: 'talk-access' }),
+  accountLogin: (): Promise<FakeKakaoToken> => Promise.resolve({ accessToken: 'account-access' }),
+  /** What the app asked of the client, in order. */
+  calls: [] as string[],
+  reset(): void {
+    this.initialized.length = 0;
+    this.calls.length = 0;
+    this.initialize = () => Promise.resolve();
+    this.talkAvailable = () => Promise.resolve(true);
+    this.talkLogin = () => Promise.resolve({ accessToken: 'talk-access' });
+    this.accountLogin = () => Promise.resolve({ accessToken: 'account-access' });
+  },
+};
+
+/** What the system share sheet was asked to share. */
+export const shareSheet = {
+  shared: [] as { message?: string; title?: string; url?: string }[],
+  failNext: undefined as Error | undefined,
+  reset(): void {
+    this.shared.length = 0;
+    this.failNext = undefined;
+  },
+};
+
+type Handler = ((event: { nativeEvent: Record<string, unknown> }) => void) | undefined;
+
+/**
+ * One native web view: its address history and the loads it was asked for. Events are fired by
+ * the test (a page starts or finishes loading, a link is followed, a message is posted), the way
+ * Android's WebView would report them.
+ */
+export class FakeWebPage {
+  props: Record<string, unknown> = {};
+  renders = 0;
+  mounted = true;
+  /** Every address the page was asked to load, in order (its first source and each loadUrl). */
+  readonly loads: string[] = [];
+  history: string[] = [];
+  position = -1;
+  failCanGoBack: Error | undefined;
+
+  get url(): string {
+    return this.history[this.position] ?? 'about:blank';
+  }
+
+  get canGoBack(): boolean {
+    return this.position > 0;
+  }
+
+  /** The native side asked to load an address: it becomes the current history entry. */
+  load(url: string): void {
+    this.loads.push(url);
+    this.history = this.history.slice(0, this.position + 1);
+    this.history.push(url);
+    this.position = this.history.length - 1;
+  }
+
+  private fire(name: string, extra: Record<string, unknown> = {}): void {
+    const handler = this.props[name] as Handler;
+    handler?.({
+      nativeEvent: {
+        url: this.url,
+        title: '',
+        canGoBack: this.canGoBack,
+        canGoForward: this.position < this.history.length - 1,
+        lockIdentifier: 0,
+        ...extra,
+      },
+    });
+  }
+
+  /** The document has started loading (a real load: progress starts from zero). */
+  started(): void {
+    this.fire('onLoadingStart', { loading: true, navigationType: 'other' });
+  }
+
+  /** The document has finished loading. */
+  finished(): void {
+    this.fire('onLoadingFinish', { loading: false, navigationType: 'other' });
+  }
+
+  /** An in-page change of address (pushState, a hash): reported as a start without loading. */
+  changedInPage(url: string): void {
+    this.history = this.history.slice(0, this.position + 1);
+    this.history.push(url);
+    this.position = this.history.length - 1;
+    this.fire('onLoadingStart', { loading: false, navigationType: 'other' });
+  }
+
+  /** The player followed a link inside the page. */
+  followLink(url: string): void {
+    this.load(url);
+    this.started();
+    this.finished();
+  }
+
+  goBack(): void {
+    if (this.position > 0) {
+      this.position -= 1;
+      this.started();
+      this.finished();
+    }
+  }
+
+  /** A frame of the page posts a text on the bridge; `origin` is the sending frame's origin. */
+  post(data: string, origin: string = TEST_API_BASE): void {
+    const handler = this.props.onMessage as Handler;
+    handler?.({ nativeEvent: { data, url: origin } });
+  }
+}
+
+export const webPages: FakeWebPage[] = [];
+
+/** The page whose first load was this address. */
+export function pageStartedAt(url: string): FakeWebPage | undefined {
+  return webPages.find((page) => page.loads[0] === url);
+}
+
+export type FakeNativeRef = React.Ref<FakeWebPage>;
+
+export function resetFakes(): void {
+  secureStore.reset();
+  plainStore.reset();
+  cookieJar.reset();
+  kakao.reset();
+  shareSheet.reset();
+  webPages.length = 0;
+}

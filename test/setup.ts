@@ -1,0 +1,162 @@
+// Fakes of the native modules, at their JavaScript boundary, for every test. Everything above that
+// boundary (the libraries' own JavaScript and ours) runs for real. The fakes' state is in fakes.ts.
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { resetFakes } from './fakes';
+
+beforeEach(() => {
+  resetFakes();
+});
+
+jest.mock('expo-constants', () => {
+  const { TEST_API_BASE, TEST_KAKAO_KEY } = require('./fakes');
+  const constants = {
+    expoConfig: {
+      name: 'Brimor 스코어',
+      extra: { apiBase: TEST_API_BASE, kakaoNativeAppKey: TEST_KAKAO_KEY },
+    },
+  };
+  return { __esModule: true, default: constants };
+});
+
+jest.mock('expo-secure-store', () => {
+  const { secureStore } = require('./fakes');
+  return {
+    getItemAsync: async (key: string) => {
+      secureStore.take('get');
+      return secureStore.items.get(key) ?? null;
+    },
+    setItemAsync: async (key: string, value: string) => {
+      secureStore.take('set');
+      if (typeof value !== 'string') throw new Error('expo-secure-store stores strings only');
+      secureStore.items.set(key, value);
+    },
+    deleteItemAsync: async (key: string) => {
+      secureStore.take('remove');
+      secureStore.items.delete(key);
+    },
+  };
+});
+
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const { plainStore } = require('./fakes');
+  const storage = {
+    getItem: async (key: string) => {
+      plainStore.take('get');
+      return plainStore.items.get(key) ?? null;
+    },
+    setItem: async (key: string, value: string) => {
+      plainStore.take('set');
+      plainStore.items.set(key, value);
+    },
+    removeItem: async (key: string) => {
+      plainStore.take('remove');
+      plainStore.items.delete(key);
+    },
+  };
+  return { __esModule: true, default: storage };
+});
+
+// Android's CookieManager.setCookie: the address gives the host; a cookie without a Domain
+// attribute is host-only; name, host and path identify it, so setting it again replaces it.
+jest.mock('@preeternal/react-native-cookie-manager', () => {
+  const { cookieJar } = require('./fakes');
+  const setFromResponse = async (url: string, cookie: string) => {
+    cookieJar.calls.push({ url, cookie });
+    if (cookieJar.failNext) {
+      const error = cookieJar.failNext;
+      cookieJar.failNext = undefined;
+      throw error;
+    }
+    const host = new URL(url).hostname;
+    const [pair, ...attributes] = cookie.split(';').map((part: string) => part.trim());
+    const eq = pair.indexOf('=');
+    const name = pair.slice(0, eq);
+    const value = pair.slice(eq + 1);
+    const pathAttribute = attributes.find((a: string) => a.toLowerCase().startsWith('path='));
+    const path = pathAttribute ? pathAttribute.slice(5) : '/';
+    cookieJar.cookies.set(`${host}|${name}|${path}`, { host, name, value, path, attributes });
+    return true;
+  };
+  return { __esModule: true, default: { setFromResponse } };
+});
+
+jest.mock('@react-native-kakao/core', () => {
+  const { kakao } = require('./fakes');
+  return {
+    initializeKakaoSDK: (key: string) => {
+      kakao.initialized.push(key);
+      return kakao.initialize(key);
+    },
+  };
+});
+
+jest.mock('@react-native-kakao/user', () => {
+  const { kakao } = require('./fakes');
+  return {
+    isKakaoTalkLoginAvailable: () => {
+      kakao.calls.push('talkAvailable');
+      return kakao.talkAvailable();
+    },
+    login: (options?: { useKakaoAccountLogin?: boolean }) => {
+      const account = options?.useKakaoAccountLogin === true;
+      kakao.calls.push(account ? 'accountLogin' : 'talkLogin');
+      if (options && Object.keys(options).some((k) => k !== 'useKakaoAccountLogin')) {
+        throw new Error(`unexpected login options ${JSON.stringify(options)}`);
+      }
+      return account ? kakao.accountLogin() : kakao.talkLogin();
+    },
+  };
+});
+
+// The native half of react-native-webview: the view itself and its commands.
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
+  const React = require('react');
+  const { FakeWebPage, webPages } = require('./fakes');
+  const NativeWebView = React.forwardRef(function NativeWebView(
+    props: Record<string, unknown>,
+    ref: unknown,
+  ) {
+    const pageRef = React.useRef(null);
+    if (pageRef.current === null) {
+      const page = new FakeWebPage();
+      webPages.push(page);
+      pageRef.current = page;
+    }
+    const page = pageRef.current;
+    page.props = props;
+    page.renders += 1;
+    React.useImperativeHandle(ref, () => page, [page]);
+    React.useEffect(() => {
+      const source = props.source as { uri?: string } | undefined;
+      if (source?.uri) page.load(source.uri);
+      return () => {
+        page.mounted = false;
+      };
+      // The native view reads its source once when it is created.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return React.createElement('RNCWebView', props);
+  });
+  const Commands = {
+    loadUrl: (page: InstanceType<typeof FakeWebPage>, url: string) => page.load(url),
+    goBack: (page: InstanceType<typeof FakeWebPage>) => page.goBack(),
+    goForward: () => {},
+    reload: () => {},
+    stopLoading: () => {},
+    injectJavaScript: () => {},
+    requestFocus: () => {},
+    postMessage: () => {},
+    clearFormData: () => {},
+    clearCache: () => {},
+    clearHistory: () => {},
+  };
+  return { __esModule: true, default: NativeWebView, Commands };
+});
+
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: async () => false,
+    shouldStartLoadWithLockIdentifier: () => {},
+  },
+}));
