@@ -6,7 +6,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kakaoNativeAppKey } from './config';
 import { LoginScreen } from './login_screen';
@@ -69,7 +69,7 @@ export function BrimorApp({ loggedIn }: { loggedIn: boolean }) {
     SplashScreen.hideAsync().catch(() => {});
   }, []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
         <StatusBar style="dark" />
         <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>

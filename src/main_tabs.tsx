@@ -1,13 +1,24 @@
 import { Image } from 'expo-image';
 import { Component, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  type NativeEventSubscription,
+  Share,
+  StyleSheet,
+  View,
+} from 'react-native';
 // Paper's Text draws in the app theme's font.
 import { ProgressBar, Snackbar, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { asset } from './assets';
+import { decodeBridgeMessage, isFrontendSender, tabForPath } from './bridge';
+import { AppConfig } from './config';
 import { PageController, type PageEvents } from './page_controller';
-import { INITIAL_TAB, startPage, tabs, type Tab } from './tab_table';
+import { INITIAL_TAB, pageAddress, startPage, tabs, type Tab } from './tab_table';
 import { WebPage } from './web_page';
 
 const BRAND = '#1587DD';
@@ -18,6 +29,11 @@ const BLINK_LOW = 0.35;
 const BLINK_MS = 1600;
 /** The bar keeps clear of the system's gesture area, but a tall one would waste the bar's room. */
 const MAX_BOTTOM_SPACE = 12;
+
+interface Props {
+  /** The navigator's stack, when the screen is shown by one. */
+  navigation?: Pick<NativeStackNavigationProp<Record<string, undefined>>, 'canGoBack' | 'goBack'>;
+}
 
 interface ShortMessage {
   id: number;
@@ -32,7 +48,7 @@ interface ShortMessage {
  * event handler always sees what the event before it left, even when two events come before
  * React has drawn again.
  */
-export class MainTabs extends Component<object> {
+export class MainTabs extends Component<Props> {
   readonly _tabs: readonly Tab[] = tabs;
   _index = INITIAL_TAB;
   readonly _controllers = new Map<number, PageController>();
@@ -43,14 +59,17 @@ export class MainTabs extends Component<object> {
   private _messages: ShortMessage[] = [];
   private _nextMessageId = 0;
   private _shown = false;
+  private _backSubscription: NativeEventSubscription | null = null;
 
   private readonly _pageEvents: PageEvents = {
     pageStarted: (tab) => this._update(() => this._loading.add(tab)),
     pageFinished: (tab) => this._update(() => this._loading.delete(tab)),
-    message: (tab, data, senderUrl) => this._onBridgeMessage(tab, data, senderUrl),
+    message: (tab, data, senderUrl) => {
+      if (isFrontendSender(senderUrl, AppConfig.apiBase)) this._onBridgeMessage(tab, data);
+    },
   };
 
-  constructor(props: object) {
+  constructor(props: Props) {
     super(props);
     // The selected tab always has a page, from the first drawing on.
     this._controllerFor(this._index);
@@ -58,10 +77,17 @@ export class MainTabs extends Component<object> {
 
   componentDidMount(): void {
     this._shown = true;
+    // Claimed for every back press: the main screen is never removed by one.
+    this._backSubscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void this._onBack();
+      return true;
+    });
   }
 
   componentWillUnmount(): void {
     this._shown = false;
+    this._backSubscription?.remove();
+    this._backSubscription = null;
     this._blinking?.stop();
     this._blink.stopAnimation();
   }
@@ -122,8 +148,75 @@ export class MainTabs extends Component<object> {
     }
   }
 
-  /** Messages that the pages post on the bridge. */
-  _onBridgeMessage(_tab: number, _message: string, _senderUrl: string): void {}
+  /**
+   * One message that the page of `tab` posted on the bridge. Whatever cannot be read is written to
+   * the debug log; nothing escapes to the channel.
+   */
+  _onBridgeMessage(tab: number, message: string): void {
+    try {
+      const action = decodeBridgeMessage(message);
+      switch (action.kind) {
+        case 'share':
+          // Shared or dismissed, the page is not told; a sheet that fails is not the page's concern.
+          Share.share({ message: action.text }).catch(() => {});
+          break;
+        case 'playing':
+          this._setPlaying(action.playing);
+          break;
+        case 'route':
+          this._route(tab, action.path);
+          break;
+        case 'none':
+          break;
+      }
+    } catch (error) {
+      console.log(`bridge parse error: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  _tabForPath(path: string): number | null {
+    return tabForPath(path);
+  }
+
+  /**
+   * The shown page sends the player to another tab at `path`: that tab's page loads it, and the
+   * page that asked goes back to its start, so that returning to its tab starts afresh. Hidden
+   * pages cannot switch tabs, and a page never routes its own tab.
+   */
+  private _route(source: number, path: string): void {
+    const target = this._tabForPath(path);
+    if (target === null || target === source || source !== this._index) return;
+    this._controllerFor(target).load(pageAddress(path));
+    this._controllers.get(source)?.load(startPage(source));
+    this._update(() => {
+      this._index = target;
+    });
+  }
+
+  /**
+   * A back press: the shown page goes back a step; when it has no history, the press goes to the
+   * navigator, which removes this screen only if a page lies below it (none ever does).
+   */
+  private async _onBack(): Promise<void> {
+    let notTaken: boolean;
+    try {
+      notTaken = await this._handleBack();
+    } catch {
+      // The page could not say whether it can go back: this press ends here.
+      return;
+    }
+    const navigation = this.props.navigation;
+    if (notTaken && this._shown && navigation?.canGoBack()) navigation.goBack();
+  }
+
+  /** False when the selected page took the back request, true when it did not. */
+  async _handleBack(): Promise<boolean> {
+    const page = this._controllers.get(this._index);
+    if (page === undefined) return true;
+    if (!(await page.canGoBack())) return true;
+    page.goBack();
+    return false;
+  }
 
   private _showMessage(text: string): void {
     const message = { id: this._nextMessageId++, text };

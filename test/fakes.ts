@@ -5,12 +5,18 @@ import type * as React from 'react';
 export const TEST_API_BASE = 'https://brimor.test';
 export const TEST_KAKAO_KEY = '0123456789abcdef0123456789abcdef';
 
+/** What the app asked of the platform, across all the fakes, in order (e.g. "secure.get KEY"). */
+export const platformCalls: string[] = [];
+
 /** A key-value store whose next operation of a kind can be made to fail. */
 export class FakeStore {
   readonly items = new Map<string, string>();
   readonly failNext: { get?: Error; set?: Error; remove?: Error } = {};
 
-  take(kind: 'get' | 'set' | 'remove'): void {
+  constructor(private readonly name: string) {}
+
+  take(kind: 'get' | 'set' | 'remove', key: string): void {
+    platformCalls.push(`${this.name}.${kind} ${key}`);
     const error = this.failNext[kind];
     if (error) {
       delete this.failNext[kind];
@@ -27,9 +33,9 @@ export class FakeStore {
 }
 
 /** The encrypted store (expo-secure-store). */
-export const secureStore = new FakeStore();
+export const secureStore = new FakeStore('secure');
 /** The plain preference store (AsyncStorage). */
-export const plainStore = new FakeStore();
+export const plainStore = new FakeStore('plain');
 
 export interface StoredCookie {
   host: string;
@@ -89,6 +95,14 @@ export const shareSheet = {
   },
 };
 
+/** The system's own back handling: what happens when no listener claims a back press. */
+export const system = {
+  exits: 0,
+  reset(): void {
+    this.exits = 0;
+  },
+};
+
 type Handler = ((event: { nativeEvent: Record<string, unknown> }) => void) | undefined;
 
 /**
@@ -104,7 +118,8 @@ export class FakeWebPage {
   readonly loads: string[] = [];
   history: string[] = [];
   position = -1;
-  failCanGoBack: Error | undefined;
+  /** The cookies in the store when the view was created: what its first load carries. */
+  cookiesAtCreation: StoredCookie[] = cookieJar.list();
 
   get url(): string {
     return this.history[this.position] ?? 'about:blank';
@@ -186,10 +201,12 @@ export function pageStartedAt(url: string): FakeWebPage | undefined {
 export type FakeNativeRef = React.Ref<FakeWebPage>;
 
 export function resetFakes(): void {
+  platformCalls.length = 0;
   secureStore.reset();
   plainStore.reset();
   cookieJar.reset();
   kakao.reset();
   shareSheet.reset();
+  system.reset();
   webPages.length = 0;
 }

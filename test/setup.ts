@@ -22,16 +22,16 @@ jest.mock('expo-secure-store', () => {
   const { secureStore } = require('./fakes');
   return {
     getItemAsync: async (key: string) => {
-      secureStore.take('get');
+      secureStore.take('get', key);
       return secureStore.items.get(key) ?? null;
     },
     setItemAsync: async (key: string, value: string) => {
-      secureStore.take('set');
+      secureStore.take('set', key);
       if (typeof value !== 'string') throw new Error('expo-secure-store stores strings only');
       secureStore.items.set(key, value);
     },
     deleteItemAsync: async (key: string) => {
-      secureStore.take('remove');
+      secureStore.take('remove', key);
       secureStore.items.delete(key);
     },
   };
@@ -41,15 +41,15 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   const { plainStore } = require('./fakes');
   const storage = {
     getItem: async (key: string) => {
-      plainStore.take('get');
+      plainStore.take('get', key);
       return plainStore.items.get(key) ?? null;
     },
     setItem: async (key: string, value: string) => {
-      plainStore.take('set');
+      plainStore.take('set', key);
       plainStore.items.set(key, value);
     },
     removeItem: async (key: string) => {
-      plainStore.take('remove');
+      plainStore.take('remove', key);
       plainStore.items.delete(key);
     },
   };
@@ -59,8 +59,9 @@ jest.mock('@react-native-async-storage/async-storage', () => {
 // Android's CookieManager.setCookie: the address gives the host; a cookie without a Domain
 // attribute is host-only; name, host and path identify it, so setting it again replaces it.
 jest.mock('@preeternal/react-native-cookie-manager', () => {
-  const { cookieJar } = require('./fakes');
+  const { cookieJar, platformCalls } = require('./fakes');
   const setFromResponse = async (url: string, cookie: string) => {
+    platformCalls.push(`cookie.set ${url}`);
     cookieJar.calls.push({ url, cookie });
     if (cookieJar.failNext) {
       const error = cookieJar.failNext;
@@ -81,9 +82,10 @@ jest.mock('@preeternal/react-native-cookie-manager', () => {
 });
 
 jest.mock('@react-native-kakao/core', () => {
-  const { kakao } = require('./fakes');
+  const { kakao, platformCalls } = require('./fakes');
   return {
     initializeKakaoSDK: (key: string) => {
+      platformCalls.push('kakao.initialize');
       kakao.initialized.push(key);
       return kakao.initialize(key);
     },
@@ -126,7 +128,8 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
     page.props = props;
     page.renders += 1;
     React.useImperativeHandle(ref, () => page, [page]);
-    React.useEffect(() => {
+    // The native view is created with its source and loads it before any command reaches it.
+    React.useLayoutEffect(() => {
       const source = props.source as { uri?: string } | undefined;
       if (source?.uri) page.load(source.uri);
       return () => {
@@ -160,3 +163,35 @@ jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
     shouldStartLoadWithLockIdentifier: () => {},
   },
 }));
+
+// Android's share sheet: what it was asked to share. It resolves once the chooser is open.
+jest.mock('react-native/Libraries/Share/NativeShareModule', () => {
+  const { shareSheet } = require('./fakes');
+  return {
+    __esModule: true,
+    default: {
+      share: async (content: { message?: string; title?: string }) => {
+        shareSheet.shared.push(content);
+        if (shareSheet.failNext) {
+          const error = shareSheet.failNext;
+          shareSheet.failNext = undefined;
+          throw error;
+        }
+        return { action: 'sharedAction' };
+      },
+    },
+  };
+});
+
+// The activity's default back handling, which closes the app when no listener claims the press.
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => {
+  const { system } = require('./fakes');
+  return {
+    __esModule: true,
+    default: {
+      invokeDefaultBackPressHandler: () => {
+        system.exits += 1;
+      },
+    },
+  };
+});

@@ -1,0 +1,118 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { DeviceEventEmitter } from 'react-native';
+
+import { type FakeWebPage, pageStartedAt, system, webPages } from '../test/fakes';
+import { renderScreen } from '../test/render';
+import { BrimorApp } from './main';
+import { MainTabs } from './main_tabs';
+
+const BASE = 'https://brimor.test';
+const SCORE = `${BASE}/`;
+const CLUBS = `${BASE}/clubs`;
+const RECORDS = `${BASE}/me/records`;
+
+async function showTabs() {
+  const ref = createRef<MainTabs>();
+  const view = await renderScreen(<MainTabs ref={ref} />);
+  return { tabs: ref.current!, view };
+}
+
+function page(startUrl: string): FakeWebPage {
+  const found = pageStartedAt(startUrl);
+  if (!found) throw new Error(`no page was made for ${startUrl}`);
+  return found;
+}
+
+/** The Android back button or gesture, as the system delivers it. */
+const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+const tap = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
+const on = (fire: () => void) => act(async () => fire());
+
+test('on a page without history, back changes nothing and the app stays open', async () => {
+  const { tabs } = await showTabs();
+  await pressBack();
+  expect(page(SCORE).url).toBe(SCORE);
+  expect(page(SCORE).loads).toEqual([SCORE]);
+  expect(tabs._index).toBe(1);
+  expect(system.exits).toBe(0);
+});
+
+test('after two links, two presses walk back to the start page and a third changes nothing', async () => {
+  await showTabs();
+  await on(() => page(SCORE).followLink(`${BASE}/rounds`));
+  await on(() => page(SCORE).followLink(`${BASE}/rounds/1`));
+  await pressBack();
+  expect(page(SCORE).url).toBe(`${BASE}/rounds`);
+  await pressBack();
+  expect(page(SCORE).url).toBe(SCORE);
+  await pressBack();
+  expect(page(SCORE).url).toBe(SCORE);
+  expect(system.exits).toBe(0);
+});
+
+test('only the shown page’s history counts, and back never switches tabs', async () => {
+  const { tabs } = await showTabs();
+  await tap('골프장');
+  await on(() => page(CLUBS).followLink(`${CLUBS}/3`));
+  await tap('MY');
+  await pressBack();
+  expect(tabs._index).toBe(3);
+  expect(page(CLUBS).url).toBe(`${CLUBS}/3`);
+  expect(page(CLUBS).canGoBack).toBe(true);
+  expect(page(RECORDS).url).toBe(RECORDS);
+  expect(system.exits).toBe(0);
+});
+
+test('two presses in a row, while the first still waits, each take a step', async () => {
+  await showTabs();
+  await on(() => page(SCORE).followLink(`${BASE}/a`));
+  await on(() => page(SCORE).followLink(`${BASE}/b`));
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+  expect(page(SCORE).url).toBe(SCORE);
+});
+
+test('a press works on the page of the tab that was shown when it came', async () => {
+  const { tabs } = await showTabs();
+  await tap('골프장');
+  await on(() => page(CLUBS).followLink(`${CLUBS}/3`));
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+    tabs._selectTab(1);
+  });
+  expect(page(CLUBS).url).toBe(CLUBS);
+  expect(tabs._index).toBe(1);
+});
+
+test('a page that cannot answer ends that press; the next one starts afresh', async () => {
+  const { tabs } = await showTabs();
+  await on(() => page(SCORE).followLink(`${BASE}/rounds`));
+  jest
+    .spyOn(tabs._controllers.get(1)!, 'canGoBack')
+    .mockRejectedValueOnce(new Error('web view gone'));
+  await pressBack();
+  expect(page(SCORE).url).toBe(`${BASE}/rounds`);
+  expect(system.exits).toBe(0);
+  await pressBack();
+  expect(page(SCORE).url).toBe(SCORE);
+});
+
+test('the screen stops listening when it goes', async () => {
+  const { view } = await showTabs();
+  await view.unmount();
+  await pressBack();
+  // With no listener left, the system's own handling runs (it would close the app).
+  expect(system.exits).toBe(1);
+});
+
+test('in the app, back on the main screen never closes the app', async () => {
+  await renderScreen(<BrimorApp loggedIn />);
+  expect(webPages).toHaveLength(1);
+  await pressBack();
+  await pressBack();
+  expect(system.exits).toBe(0);
+  expect(screen.getByRole('tab', { name: '스코어' })).toBeTruthy();
+});

@@ -1,0 +1,322 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { createRef } from 'react';
+
+import { type FakeWebPage, pageStartedAt, shareSheet, webPages } from '../test/fakes';
+import { renderScreen } from '../test/render';
+import { MainTabs } from './main_tabs';
+
+const BASE = 'https://brimor.test';
+const SCORE = `${BASE}/`;
+const CLUBS = `${BASE}/clubs`;
+const RECORDS = `${BASE}/me/records`;
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+const logged = () => log.mock.calls.map((args) => args.join(' '));
+
+async function showTabs() {
+  const ref = createRef<MainTabs>();
+  await renderScreen(<MainTabs ref={ref} />);
+  return ref.current!;
+}
+
+function page(startUrl: string): FakeWebPage {
+  const found = pageStartedAt(startUrl);
+  if (!found) throw new Error(`no page was made for ${startUrl}`);
+  return found;
+}
+
+const post = (from: FakeWebPage, message: unknown, origin?: string) =>
+  act(async () =>
+    from.post(typeof message === 'string' ? message : JSON.stringify(message), origin),
+  );
+
+const tap = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
+const allLoads = () => webPages.map((p) => [...p.loads]);
+const badgeShown = () => screen.queryByText('경기중') !== null;
+
+describe('routes', () => {
+  test('from the shown "MY" page to "/clubs": the clubs page is made and loads it, MY goes back to its start, the clubs tab is shown', async () => {
+    const tabs = await showTabs();
+    await tap('MY');
+    await post(page(RECORDS), { type: 'route', path: '/clubs' });
+    // A page made by a route first gets its start page, then the address asked for.
+    expect(page(CLUBS).loads).toEqual([CLUBS, CLUBS]);
+    expect(page(RECORDS).loads).toEqual([RECORDS, RECORDS]);
+    expect(tabs._index).toBe(0);
+    expect(page(SCORE).loads).toEqual([SCORE]);
+  });
+
+  test('a query after "?" goes along to the page; the tab is the one of the part before it', async () => {
+    const tabs = await showTabs();
+    await post(page(SCORE), { type: 'route', path: '/me/records?year=2026&sort=best' });
+    expect(tabs._index).toBe(3);
+    expect(page(RECORDS).loads.at(-1)).toBe(`${RECORDS}?year=2026&sort=best`);
+    expect(page(SCORE).loads).toEqual([SCORE, SCORE]);
+  });
+
+  test('to a tab that already has a page: that page loads the path, keeping its history', async () => {
+    const tabs = await showTabs();
+    await tap('골프장');
+    await on(() => page(CLUBS).followLink(`${CLUBS}/7`));
+    await tap('스코어');
+    await post(page(SCORE), { type: 'route', path: '/clubs?region=seoul' });
+    expect(tabs._index).toBe(0);
+    expect(page(CLUBS).loads).toEqual([CLUBS, `${CLUBS}/7`, `${CLUBS}?region=seoul`]);
+    expect(webPages).toHaveLength(2);
+  });
+
+  test.each([
+    ['its own tab', { type: 'route', path: '/' }],
+    ['its own tab with a query', { type: 'route', path: '/?round=3' }],
+    ['a trailing "/"', { type: 'route', path: '/clubs/' }],
+    ['a further segment', { type: 'route', path: '/clubs/1' }],
+    ['other letter case', { type: 'route', path: '/CLUBS' }],
+    ['a leading blank', { type: 'route', path: ' /clubs' }],
+    ['a fragment', { type: 'route', path: '/clubs#x' }],
+    ['the tab without a page', { type: 'route', path: '/tournaments' }],
+    ['an empty path', { type: 'route', path: '' }],
+    ['another site', { type: 'route', path: '//evil.example/clubs' }],
+    ['no path', { type: 'route' }],
+    ['a null path', { type: 'route', path: null }],
+  ])('to %s does nothing and logs nothing', async (_, message) => {
+    const tabs = await showTabs();
+    const before = allLoads();
+    await post(page(SCORE), message);
+    expect(tabs._index).toBe(1);
+    expect(allLoads()).toEqual(before);
+    expect(logged()).toEqual([]);
+  });
+
+  test('a hidden page cannot switch tabs, but it may share and set the badge', async () => {
+    const tabs = await showTabs();
+    await tap('골프장');
+    await tap('스코어');
+    const before = allLoads();
+    await post(page(CLUBS), { type: 'route', path: '/me/records' });
+    expect(tabs._index).toBe(1);
+    expect(allLoads()).toEqual(before);
+    await post(page(CLUBS), { type: 'share', text: '오늘 72타!' });
+    await post(page(CLUBS), { type: 'playing', playing: true });
+    expect(shareSheet.shared).toEqual([{ message: '오늘 72타!', title: undefined }]);
+    expect(badgeShown()).toBe(true);
+  });
+});
+
+describe('the in-game flag', () => {
+  test.each([
+    [true, true],
+    [false, false],
+    [null, false],
+    [undefined, false],
+    ['true', false],
+    [1, false],
+    [{}, false],
+  ])('"playing": %p shows the badge: %p', async (playing, shown) => {
+    const tabs = await showTabs();
+    await post(page(SCORE), { type: 'playing', playing });
+    expect(badgeShown()).toBe(shown);
+    await on(() => tabs._setPlaying(true));
+    await post(page(SCORE), { type: 'playing', playing });
+    expect(badgeShown()).toBe(shown);
+    expect(logged()).toEqual([]);
+  });
+});
+
+describe('sharing', () => {
+  test('hands the text alone to the share sheet', async () => {
+    await showTabs();
+    await post(page(SCORE), { type: 'share', text: '파크골프 스코어 36', title: 'x', path: '/' });
+    expect(shareSheet.shared).toEqual([{ message: '파크골프 스코어 36', title: undefined }]);
+  });
+
+  test.each([
+    ['an empty text', { type: 'share', text: '' }],
+    ['no text', { type: 'share' }],
+    ['a null text', { type: 'share', text: null }],
+  ])('with %s opens nothing and logs nothing', async (_, message) => {
+    await showTabs();
+    await post(page(SCORE), message);
+    expect(shareSheet.shared).toEqual([]);
+    expect(logged()).toEqual([]);
+  });
+
+  test('a share sheet that fails is not the page’s concern', async () => {
+    await showTabs();
+    shareSheet.failNext = new Error('no activity to handle the intent');
+    await post(page(SCORE), { type: 'share', text: 'hi' });
+    expect(logged()).toEqual([]);
+  });
+});
+
+describe('what the bridge cannot read', () => {
+  test.each([
+    ['text that is not JSON', '{oops'],
+    ['a list', '[1,2]'],
+    ['a string', '"share"'],
+    ['null', 'null'],
+    ['a number', '42'],
+    ['a number as the text to share', { type: 'share', text: 5 }],
+    ['a list as the path', { type: 'route', path: ['/clubs'] }],
+    ['a boolean as the path', { type: 'route', path: true }],
+  ])('%s: one "bridge parse error: " line and nothing else', async (_, message) => {
+    const tabs = await showTabs();
+    const before = allLoads();
+    await post(page(SCORE), message);
+    expect(logged()).toHaveLength(1);
+    expect(logged()[0]).toMatch(/^bridge parse error: ./);
+    expect(shareSheet.shared).toEqual([]);
+    expect(allLoads()).toEqual(before);
+    expect(tabs._index).toBe(1);
+  });
+
+  test.each([
+    ['another letter case', { type: 'Share', text: 'hi' }],
+    ['an unknown type', { type: 'vibrate' }],
+    ['no type', { text: 'hi', path: '/clubs' }],
+    ['a type that is not a text', { type: 1 }],
+  ])('a message with %s is ignored silently', async (_, message) => {
+    await showTabs();
+    const before = allLoads();
+    await post(page(SCORE), message);
+    expect(logged()).toEqual([]);
+    expect(shareSheet.shared).toEqual([]);
+    expect(allLoads()).toEqual(before);
+  });
+
+  test('a route that also carries a text does not share', async () => {
+    const tabs = await showTabs();
+    await post(page(SCORE), { type: 'route', path: '/clubs', text: 'hi' });
+    expect(tabs._index).toBe(0);
+    expect(shareSheet.shared).toEqual([]);
+  });
+});
+
+describe('the sender', () => {
+  test.each([
+    ['another site', 'https://evil.example'],
+    ['a look-alike host', 'https://brimor.test.evil.example'],
+    ['plain http of the same host', 'http://brimor.test'],
+    ['another port', 'https://brimor.test:8443'],
+    ['an opaque frame', 'null'],
+    ['nothing', ''],
+  ])('a message from %s has no effect and is not logged', async (_, origin) => {
+    const tabs = await showTabs();
+    const before = allLoads();
+    await post(page(SCORE), { type: 'route', path: '/clubs' }, origin);
+    await post(page(SCORE), { type: 'share', text: 'hi' }, origin);
+    await post(page(SCORE), { type: 'playing', playing: true }, origin);
+    await post(page(SCORE), '{oops', origin);
+    expect(tabs._index).toBe(1);
+    expect(allLoads()).toEqual(before);
+    expect(shareSheet.shared).toEqual([]);
+    expect(badgeShown()).toBe(false);
+    expect(logged()).toEqual([]);
+  });
+
+  test('the frontend names itself by its origin or by a page address', async () => {
+    const tabs = await showTabs();
+    await post(page(SCORE), { type: 'route', path: '/clubs' }, `${BASE}/rounds/3?x=1`);
+    expect(tabs._index).toBe(0);
+  });
+});
+
+const on = (fire: () => void) => act(async () => fire());
+
+describe('any message', () => {
+  const member = fc.oneof(fc.jsonValue(), fc.constant(undefined));
+  const path = fc.oneof(
+    fc.constantFrom('/clubs', '/', '/me/records', '/clubs/', '/x', ''),
+    fc
+      .tuple(fc.constantFrom('/clubs', '/', '/me/records'), fc.string())
+      .map(([p, q]) => `${p}?${q}`),
+    fc.string(),
+    fc.jsonValue(),
+  );
+  const message = fc.oneof(
+    fc.string(),
+    fc.jsonValue().map((v) => JSON.stringify(v) ?? 'null'),
+    fc
+      .record(
+        {
+          type: fc.oneof(fc.constantFrom('share', 'playing', 'route', 'Route', ''), fc.jsonValue()),
+          text: member,
+          playing: member,
+          path,
+          extra: member,
+        },
+        { requiredKeys: [] },
+      )
+      .map((m) => JSON.stringify(m)),
+  );
+  const origin = fc.oneof(
+    fc.constant(BASE),
+    fc.constant(`${BASE}/clubs`),
+    fc.constantFrom('https://evil.example', 'null', 'http://brimor.test'),
+  );
+  const tabPaths = new Set([CLUBS, SCORE, RECORDS]);
+  const sameOrigin = (url: string) => new URL(url).origin === BASE;
+
+  test('never throws, logs at most one line, and does only what the message allows', async () => {
+    const tabs = await showTabs();
+    await tap('골프장');
+    await tap('MY');
+    await act(async () => {
+      fc.assert(
+        fc.property(fc.constantFrom(0, 1, 3), message, origin, (from, posted, sender) => {
+          const source = pageStartedAt([CLUBS, SCORE, RECORDS][[0, 1, 3].indexOf(from)]!)!;
+          const loadsBefore = allLoads();
+          const indexBefore = tabs._index;
+          const playingBefore = tabs._playing;
+          const sharedBefore = shareSheet.shared.length;
+          const logsBefore = log.mock.calls.length;
+
+          source.post(posted, sender);
+
+          let parsed: unknown;
+          try {
+            parsed = JSON.parse(posted);
+          } catch {
+            parsed = undefined;
+          }
+          const m = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<
+            string,
+            unknown
+          >;
+          const trusted = sameOrigin(sender === 'null' ? 'null:' : sender);
+          const newLogs = log.mock.calls.length - logsBefore;
+          expect(newLogs).toBeLessThanOrEqual(trusted ? 1 : 0);
+
+          const shared = shareSheet.shared.slice(sharedBefore);
+          if (shared.length > 0) {
+            expect(trusted && m.type === 'share').toBe(true);
+            expect(shared).toEqual([{ message: m.text, title: undefined }]);
+            expect(typeof m.text === 'string' && m.text.length > 0).toBe(true);
+          }
+          if (tabs._playing !== playingBefore) {
+            expect(trusted && m.type === 'playing').toBe(true);
+            expect(tabs._playing).toBe(m.playing === true);
+          }
+          const loadsAfter = allLoads();
+          const newLoads = loadsAfter.flatMap((loads, i) =>
+            loads.slice(loadsBefore[i]?.length ?? 0),
+          );
+          if (tabs._index !== indexBefore || newLoads.length > 0) {
+            expect(trusted && m.type === 'route' && from === indexBefore).toBe(true);
+            for (const url of newLoads) {
+              expect(sameOrigin(url)).toBe(true);
+              expect(tabPaths.has(url.split('?')[0]!)).toBe(true);
+            }
+            expect(tabs._index).not.toBe(2);
+          }
+        }),
+        { numRuns: 10_000 },
+      );
+    });
+  }, 120_000);
+});

@@ -1,0 +1,82 @@
+// Reading the messages that the frontend's pages post on the "Brimor" channel. The format is
+// described for the frontend's developers in docs/bridge.md.
+
+/** What one message asks of the app. */
+export type BridgeAction =
+  | { kind: 'none' }
+  | { kind: 'share'; text: string }
+  | { kind: 'playing'; playing: boolean }
+  | { kind: 'route'; path: string };
+
+const NONE: BridgeAction = { kind: 'none' };
+
+/** The tab paths a route may name (the part before "?"), and their tabs. */
+const ROUTES: readonly (readonly [string, number])[] = [
+  ['/clubs', 0],
+  ['/', 1],
+  ['/me/records', 3],
+];
+
+/**
+ * Decodes a posted text. Throws when it cannot be read: not JSON, not an object, or a "text" or
+ * "path" of the wrong kind. A message it does not know, or that has nothing to do, is `none`.
+ */
+export function decodeBridgeMessage(posted: string): BridgeAction {
+  const value: unknown = JSON.parse(posted);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError(`message is ${describe(value)}, not an object`);
+  }
+  const message = value as Record<string, unknown>;
+  switch (member(message, 'type')) {
+    case 'share': {
+      const text = optionalText(message, 'text');
+      return text ? { kind: 'share', text } : NONE;
+    }
+    case 'playing':
+      return { kind: 'playing', playing: member(message, 'playing') === true };
+    case 'route': {
+      const path = optionalText(message, 'path');
+      return path === null ? NONE : { kind: 'route', path };
+    }
+    default:
+      return NONE;
+  }
+}
+
+/** The tab a route path leads to: its part before the first "?" must be a tab path exactly. */
+export function tabForPath(path: string): number | null {
+  const page = path.split('?', 1)[0];
+  return ROUTES.find(([tabPath]) => tabPath === page)?.[1] ?? null;
+}
+
+/**
+ * Whether a message came from the frontend itself. Every page and frame that a tab shows can
+ * post, including sites a page links to; only the frontend's own origin may steer the app. The
+ * web view names the sending frame by its origin (or its address); one that does not parse
+ * ("null" for about:blank and data: frames) is foreign.
+ */
+export function isFrontendSender(senderUrl: string, apiBase: string): boolean {
+  try {
+    return new URL(senderUrl).origin === new URL(apiBase).origin;
+  } catch {
+    return false;
+  }
+}
+
+// Only the message's own members count: nothing inherited from Object's prototype.
+function member(message: Record<string, unknown>, name: string): unknown {
+  return Object.prototype.hasOwnProperty.call(message, name) ? message[name] : undefined;
+}
+
+function optionalText(message: Record<string, unknown>, name: string): string | null {
+  const value = member(message, name);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${name}" is ${describe(value)}, not a text`);
+  return value;
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}

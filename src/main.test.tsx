@@ -1,0 +1,95 @@
+import { act, screen } from '@testing-library/react-native';
+
+import {
+  cookieJar,
+  kakao,
+  platformCalls,
+  secureStore,
+  TEST_KAKAO_KEY,
+  webPages,
+} from '../test/fakes';
+import { renderApp } from '../test/render';
+import { Root, startUp } from './main';
+
+const KEY = 'brimor_session_token';
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => warn.mockRestore());
+
+/** Starts the app as the entry point does and waits until the root is up. */
+async function startApp() {
+  const started = startUp();
+  await renderApp(<Root started={started} />);
+  await act(async () => {
+    await started;
+  });
+  return started;
+}
+
+const tabsShown = () => screen.queryByRole('tab', { name: '스코어' }) !== null;
+
+test('start-up starts Kakao first, reads the session, sets its cookie, and only then shows the tabs', async () => {
+  secureStore.items.set(KEY, 'tok+en/=');
+  expect(await startApp()).toBe(true);
+  expect(platformCalls).toEqual([
+    'kakao.initialize',
+    `secure.get ${KEY}`,
+    'cookie.set https://brimor.test/',
+  ]);
+  expect(kakao.initialized).toEqual([TEST_KAKAO_KEY]);
+  expect(tabsShown()).toBe(true);
+  // The first page was created with the cookie already in the store.
+  expect(webPages[0]!.cookiesAtCreation).toEqual([
+    expect.objectContaining({
+      host: 'brimor.test',
+      name: 'brimor_session',
+      value: 'tok%2Ben%2F%3D',
+    }),
+  ]);
+});
+
+test('without a stored session no cookie is set and the sign-in screen shows', async () => {
+  expect(await startApp()).toBe(false);
+  expect(cookieJar.calls).toEqual([]);
+  expect(tabsShown()).toBe(false);
+  expect(webPages).toEqual([]);
+});
+
+test('an empty stored token is a session: its cookie is set, empty, and the tabs show', async () => {
+  secureStore.items.set(KEY, '');
+  expect(await startApp()).toBe(true);
+  expect(cookieJar.calls.map((c) => c.cookie)).toEqual(['brimor_session=; path=/']);
+  expect(tabsShown()).toBe(true);
+});
+
+test.each([
+  ['never finishes', () => new Promise<void>(() => {})],
+  ['fails', () => Promise.reject(new Error('no KakaoTalk SDK'))],
+])('a Kakao client that %s does not hold up the root', async (_, initialize) => {
+  kakao.initialize = initialize;
+  secureStore.items.set(KEY, 'token');
+  expect(await startApp()).toBe(true);
+  expect(tabsShown()).toBe(true);
+});
+
+test('a store that cannot be read starts the app signed out, with one line in the log', async () => {
+  secureStore.items.set(KEY, 'secret-token');
+  secureStore.failNext.get = new Error('keystore is locked: secret-token');
+  expect(await startApp()).toBe(false);
+  expect(tabsShown()).toBe(false);
+  expect(warn).toHaveBeenCalledTimes(1);
+  expect(String(warn.mock.calls[0])).not.toContain('secret-token');
+});
+
+test('a cookie that cannot be set still opens the tabs, with one line in the log', async () => {
+  secureStore.items.set(KEY, 'secret-token');
+  cookieJar.failNext = new Error('cookie store unavailable');
+  expect(await startApp()).toBe(true);
+  expect(tabsShown()).toBe(true);
+  expect(warn).toHaveBeenCalledTimes(1);
+  expect(String(warn.mock.calls[0])).not.toContain('secret-token');
+  expect(secureStore.items.get(KEY)).toBe('secret-token');
+});

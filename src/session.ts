@@ -1,0 +1,153 @@
+import CookieManager from '@preeternal/react-native-cookie-manager';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { AppConfig } from './config';
+
+const TOKEN_KEY = 'brimor_session_token';
+const COOKIE_NAME = 'brimor_session';
+
+type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+// The charset names we read, with the aliases servers commonly send. Anything else is not guessed
+// at (see charsetOf).
+const CHARSET_LABELS: Record<string, Charset> = {
+  'utf-8': 'utf-8',
+  utf8: 'utf-8',
+  'iso-8859-1': 'iso-8859-1',
+  iso8859_1: 'iso-8859-1',
+  'iso8859-1': 'iso-8859-1',
+  iso_8859_1: 'iso-8859-1',
+  'iso_8859-1': 'iso-8859-1',
+  latin1: 'iso-8859-1',
+  l1: 'iso-8859-1',
+  'us-ascii': 'us-ascii',
+  ascii: 'us-ascii',
+};
+
+/**
+ * Which encoding the answer's body is in. JSON is UTF-8 unless the server names a charset; a
+ * charset we know is honoured whatever the media type. Everything else (another charset, another
+ * type without one, no Content-Type at all) is read as ISO-8859-1, HTTP/1.1's old default for
+ * text: every byte is one character, so any body can be read, and a wrong guess shows up as a
+ * token the server does not know rather than as a failed login.
+ */
+function charsetOf(contentType: string | null): Charset {
+  if (contentType === null) return 'iso-8859-1';
+  const [mediaType, ...parameters] = contentType.split(';');
+  for (const parameter of parameters) {
+    const eq = parameter.indexOf('=');
+    if (eq < 0 || parameter.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    let label = parameter.slice(eq + 1).trim();
+    if (label.length >= 2 && label.startsWith('"') && label.endsWith('"')) {
+      label = label.slice(1, -1);
+    }
+    return CHARSET_LABELS[label.toLowerCase()] ?? 'iso-8859-1';
+  }
+  return mediaType.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  // In slices: fromCharCode takes its bytes as arguments, and engines cap how many there may be.
+  let text = '';
+  for (let start = 0; start < bytes.length; start += 0x2000) {
+    text += String.fromCharCode(...bytes.subarray(start, start + 0x2000));
+  }
+  return text;
+}
+
+// The app runtime's TextDecoder knows UTF-8 only, so the two single-byte encodings are ours.
+function decode(bytes: Uint8Array, charset: Charset): string {
+  switch (charset) {
+    case 'utf-8':
+      // fatal: a malformed body is refused instead of turning into U+FFFD inside the token.
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    case 'us-ascii':
+      if (bytes.some((byte) => byte >= 0x80)) throw new Error('not US-ASCII');
+      return decodeLatin1(bytes);
+    case 'iso-8859-1':
+      return decodeLatin1(bytes);
+  }
+}
+
+/**
+ * The service's session: the token we get for a Kakao login, where it is kept and how the web
+ * pages receive it.
+ */
+export class Session {
+  private constructor() {}
+
+  /**
+   * The session token kept from an earlier login, or null. The token used to be kept in the plain
+   * preferences; such a copy is moved to the encrypted store the first time it is read, so that it
+   * does not stay readable on the device. The plain copy is removed only once
+   * the encrypted one is written: a failed move loses nothing and is tried again next time.
+   */
+  static async stored(): Promise<string | null> {
+    const protectedToken = await SecureStore.getItemAsync(TOKEN_KEY);
+    if (protectedToken !== null) return protectedToken;
+
+    const plainToken = await AsyncStorage.getItem(TOKEN_KEY);
+    if (plainToken === null) return null;
+
+    await SecureStore.setItemAsync(TOKEN_KEY, plainToken);
+    await AsyncStorage.removeItem(TOKEN_KEY);
+    return plainToken;
+  }
+
+  /**
+   * Trades a Kakao access token for the service's session token and keeps it in the encrypted
+   * store. Nothing is stored unless the whole answer was read and understood. Error messages
+   * never quote the answer: it may hold the token.
+   */
+  static async loginWithKakaoToken(accessToken: string): Promise<string> {
+    const response = await fetch(AppConfig.apiBase + '/auth/kakao', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ access_token: accessToken }),
+    });
+    // The whole body first: a connection dropped halfway fails here, before anything is kept.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (response.status !== 200) {
+      throw new Error('서버 로그인 실패 (' + response.status + ')');
+    }
+
+    let text: string;
+    try {
+      text = decode(bytes, charsetOf(response.headers.get('content-type')));
+    } catch {
+      throw new Error('서버 로그인 응답을 읽을 수 없음 (문자 인코딩 오류)');
+    }
+
+    let answer: unknown;
+    try {
+      answer = JSON.parse(text);
+    } catch {
+      // Not rethrown: the engine's SyntaxError quotes the text it could not parse.
+      throw new Error('서버 로그인 응답을 읽을 수 없음 (JSON 아님)');
+    }
+
+    const token =
+      typeof answer === 'object' && answer !== null && !Array.isArray(answer)
+        ? (answer as Record<string, unknown>).session_token
+        : undefined;
+    if (typeof token !== 'string') {
+      throw new Error('서버 로그인 응답에 세션 토큰이 없음');
+    }
+
+    await SecureStore.setItemAsync(TOKEN_KEY, token);
+    return token;
+  }
+
+  /**
+   * Hands the session token to the web pages as the cookie the web frontend reads. It is set
+   * without a Domain attribute, which makes it host-only: sent to the frontend's own host and to
+   * none of its subdomains, which we do not control.
+   */
+  static async injectCookie(token: string): Promise<void> {
+    const base = new URL(AppConfig.apiBase);
+    const cookie = encodeURIComponent(COOKIE_NAME) + '=' + encodeURIComponent(token) + '; path=/';
+    // The library wants an http(s) address; Android's CookieManager takes the host from it.
+    await CookieManager.setFromResponse(base.protocol + '//' + base.hostname + '/', cookie);
+  }
+}
