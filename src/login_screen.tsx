@@ -1,6 +1,198 @@
-import { View } from 'react-native';
+import { isKakaoTalkLoginAvailable, login, type KakaoLoginToken } from '@react-native-kakao/user';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { Component, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+// Paper's Text draws in the app theme's font.
+import { Button, Text, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** The sign-in screen; its Kakao sign-in flow comes next. */
-export function LoginScreen() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="login-screen" />;
+import { asset } from './assets';
+import { AppConfig } from './config';
+import type { RootStack } from './main';
+import { Session } from './session';
+
+const FAILURE = '로그인에 실패했습니다. 다시 시도해 주세요.';
+const KAKAO_YELLOW = '#FEE500';
+const KAKAO_LABEL = '#191919';
+/** The logo PNG's own size: its drawn height follows from the width by this ratio. */
+const LOGO_ASPECT = 720 / 640;
+
+type Props = NativeStackScreenProps<RootStack, 'LoginScreen'>;
+
+/**
+ * Signs in through Kakao: KakaoTalk when installed, Kakao's account sign-in otherwise or when
+ * KakaoTalk fails. Kakao's access token is traded for our session at once and never kept.
+ */
+async function kakaoSignIn(): Promise<KakaoLoginToken> {
+  if (await isKakaoTalkLoginAvailable()) {
+    try {
+      return await login();
+    } catch {
+      // Whatever went wrong in KakaoTalk, a cancel included, the account sign-in is the next try;
+      // the player learns of a failure only if that fails too.
+    }
+  }
+  return await login({ useKakaoAccountLogin: true });
 }
+
+/** Whether the build talks to a server on the developer's machine (emulator host or localhost). */
+function talksToDevServer(): boolean {
+  const base = AppConfig.apiBase;
+  return base.includes('10.0.2.2') || base.includes('localhost');
+}
+
+/**
+ * The signed-out player's screen: the logo and one button that signs in with Kakao, then opens the
+ * tabs.
+ *
+ * As in MainTabs, the state lives in fields and every change goes through `_update`, so a second
+ * tap that arrives before React has drawn the busy button already sees the attempt running.
+ */
+export class LoginScreen extends Component<Props> {
+  _busy = false;
+  _error: string | null = null;
+  private _shown = false;
+
+  componentDidMount(): void {
+    this._shown = true;
+  }
+
+  componentWillUnmount(): void {
+    // An attempt may still be running; from now on it changes nothing here.
+    this._shown = false;
+  }
+
+  /** Changes the screen's state, then draws it again. */
+  _update(change: () => void): void {
+    change();
+    if (this._shown) this.forceUpdate();
+  }
+
+  /** One sign-in attempt, from the tap to the tabs or to the failure message. */
+  _login = async (): Promise<void> => {
+    this._update(() => {
+      this._busy = true;
+      this._error = null;
+    });
+    try {
+      const kakaoToken = await kakaoSignIn();
+      const session = await Session.loginWithKakaoToken(kakaoToken.accessToken);
+      await Session.injectCookie(session);
+      // The developer shortcut may have opened the tabs meanwhile: they are not opened twice.
+      if (!this._shown) return;
+      this.props.navigation.replace('MainTabs');
+    } catch {
+      // One message for every kind of failure. The error's own text is neither shown nor logged:
+      // it may quote the server's answer or Kakao's.
+      if (this._shown) {
+        this._update(() => {
+          this._error = FAILURE;
+        });
+      }
+    } finally {
+      // Runs in the same turn as the catch, so the message and the enabled button come in one
+      // drawing.
+      if (this._shown) {
+        this._update(() => {
+          this._busy = false;
+        });
+      }
+    }
+  };
+
+  private _onKakaoPress = (): void => {
+    // The button is disabled while busy; this also covers a tap that comes before that drawing.
+    if (this._busy) return;
+    void this._login();
+  };
+
+  private _skipSignIn = (): void => {
+    this.props.navigation.replace('MainTabs');
+  };
+
+  render(): ReactNode {
+    const busy = this._busy;
+    return (
+      <View style={styles.screen} testID="login-screen">
+        <SafeAreaView style={styles.screen}>
+          <View style={styles.column}>
+            <Image
+              source={asset('assets/icon/logo.png')}
+              style={styles.logo}
+              contentFit="contain"
+              accessible={false}
+              testID="login-logo"
+            />
+            <Text style={styles.tagline}>파크골프 점수, 쉽고 크게 기록하세요</Text>
+            {this._error !== null ? <Text style={styles.error}>{this._error}</Text> : null}
+            <TouchableRipple
+              style={styles.kakaoButton}
+              onPress={this._onKakaoPress}
+              disabled={busy}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy }}
+              testID="kakao-login"
+            >
+              <View style={styles.kakaoContent}>
+                <Image
+                  source={asset('assets/icons/messages-2.svg')}
+                  style={styles.kakaoIcon}
+                  tintColor={KAKAO_LABEL}
+                  contentFit="contain"
+                  accessible={false}
+                />
+                <Text style={styles.kakaoLabel}>{busy ? '로그인 중…' : '카카오로 시작하기'}</Text>
+              </View>
+            </TouchableRipple>
+            {talksToDevServer() ? (
+              <Button
+                mode="text"
+                onPress={this._skipSignIn}
+                style={styles.devButton}
+                testID="dev-web-login"
+              >
+                개발용: 웹 로그인으로 계속
+              </Button>
+            ) : null}
+          </View>
+        </SafeAreaView>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: {
+    flex: 1,
+    marginHorizontal: 24,
+    justifyContent: 'center',
+    alignItems: 'stretch',
+  },
+  logo: { width: 240, aspectRatio: LOGO_ASPECT, alignSelf: 'center' },
+  tagline: {
+    marginTop: 8,
+    marginBottom: 48,
+    textAlign: 'center',
+    fontSize: 17,
+    color: '#64707A',
+  },
+  error: { marginBottom: 12, textAlign: 'center', fontSize: 16, color: '#F44336' },
+  kakaoButton: {
+    height: 60,
+    borderRadius: 14,
+    backgroundColor: KAKAO_YELLOW,
+    // Keeps the ripple inside the rounded corners.
+    overflow: 'hidden',
+  },
+  kakaoContent: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  kakaoIcon: { width: 22, height: 22, marginRight: 8 },
+  kakaoLabel: { fontSize: 20, color: KAKAO_LABEL },
+  devButton: { marginTop: 12 },
+});

@@ -1,8 +1,7 @@
-import CookieManager from '@preeternal/react-native-cookie-manager';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 
 import { AppConfig } from './config';
+import { protectedStore, setWebViewCookie } from './session_storage';
 
 const TOKEN_KEY = 'brimor_session_token';
 const COOKIE_NAME = 'brimor_session';
@@ -84,13 +83,13 @@ export class Session {
    * the encrypted one is written: a failed move loses nothing and is tried again next time.
    */
   static async stored(): Promise<string | null> {
-    const protectedToken = await SecureStore.getItemAsync(TOKEN_KEY);
+    const protectedToken = await protectedStore.get(TOKEN_KEY);
     if (protectedToken !== null) return protectedToken;
 
     const plainToken = await AsyncStorage.getItem(TOKEN_KEY);
     if (plainToken === null) return null;
 
-    await SecureStore.setItemAsync(TOKEN_KEY, plainToken);
+    await protectedStore.set(TOKEN_KEY, plainToken);
     await AsyncStorage.removeItem(TOKEN_KEY);
     return plainToken;
   }
@@ -135,7 +134,7 @@ export class Session {
       throw new Error('서버 로그인 응답에 세션 토큰이 없음');
     }
 
-    await SecureStore.setItemAsync(TOKEN_KEY, token);
+    await protectedStore.set(TOKEN_KEY, token);
     return token;
   }
 
@@ -148,6 +147,6 @@ export class Session {
     const base = new URL(AppConfig.apiBase);
     const cookie = encodeURIComponent(COOKIE_NAME) + '=' + encodeURIComponent(token) + '; path=/';
     // The library wants an http(s) address; Android's CookieManager takes the host from it.
-    await CookieManager.setFromResponse(base.protocol + '//' + base.hostname + '/', cookie);
+    await setWebViewCookie(base.protocol + '//' + base.hostname + '/', cookie);
   }
 }
