@@ -18,7 +18,9 @@ export const protectedStore = {
 export async function setWebViewCookie(url: string, cookie: string): Promise<void> {
   const host = new URL(url).hostname;
   if (host !== window.location.hostname) {
-    throw new Error(`the preview can set cookies for ${window.location.hostname} only, not ${host}`);
+    throw new Error(
+      `the preview can set cookies for ${window.location.hostname} only, not ${host}`,
+    );
   }
   document.cookie = cookie;
 }
