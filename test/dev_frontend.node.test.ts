@@ -1,0 +1,387 @@
+import { spawn } from 'child_process';
+import http from 'http';
+import path from 'path';
+import vm from 'vm';
+
+import { MAX_BODY_BYTES, startForeignSite, startFrontend } from '../dev/frontend/server';
+
+type Running = Awaited<ReturnType<typeof startFrontend>>;
+
+const TAB_PAGES: [string, string][] = [
+  ['/clubs', '골프장 목록'],
+  ['/', '스코어 카드'],
+  ['/me/records', '내 기록'],
+];
+
+// Each button and the exact text it must post: the app's bridge reads these.
+const BUTTON_POSTS: [string, string][] = [
+  ['post-share', '{"type":"share","text":"오늘 파크골프 18홀 54타! (Brimor 개발용 대역 페이지)"}'],
+  ['post-playing-on', '{"type":"playing","playing":true}'],
+  ['post-playing-off', '{"type":"playing","playing":false}'],
+  ['post-route-clubs', '{"type":"route","path":"/clubs"}'],
+  ['post-route-score', '{"type":"route","path":"/"}'],
+  ['post-route-records', '{"type":"route","path":"/me/records"}'],
+  ['post-route-clubs-query', '{"type":"route","path":"/clubs?region=seoul"}'],
+  ['post-route-records-query', '{"type":"route","path":"/me/records?year=2026"}'],
+  ['post-bad-json', '{oops'],
+  ['post-bad-list', '[1,2]'],
+  ['post-bad-path', '{"type":"route","path":5}'],
+];
+
+let frontend: Running;
+
+beforeAll(async () => {
+  frontend = await startFrontend({ port: 0 });
+});
+
+afterAll(async () => {
+  await frontend.close();
+});
+
+async function get(target: string, headers: Record<string, string> = {}) {
+  const response = await fetch(frontend.url + target, { headers });
+  return { response, html: await response.text() };
+}
+
+// A request target sent exactly as given: fetch would percent-encode what the page must escape.
+function getRaw(target: string) {
+  return new Promise<{ status: number | undefined; html: string }>((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port: frontend.port, path: target }, (response) => {
+        let html = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (html += chunk));
+        response.on('end', () => resolve({ status: response.statusCode, html }));
+      })
+      .on('error', reject);
+  });
+}
+
+function signIn(body: string, contentType = 'application/json', method = 'POST') {
+  return fetch(frontend.url + '/auth/kakao', {
+    method,
+    headers: { 'Content-Type': contentType },
+    body: method === 'GET' ? undefined : body,
+  });
+}
+
+function textOf(html: string, id: string): string | undefined {
+  return new RegExp(`id="${id}"[^>]*>([^<]*)<`).exec(html)?.[1];
+}
+
+// The page's own script (its last inline script), run against a minimal document that records
+// the click handlers, so that "clicking" a button runs exactly what a browser would.
+function runPageScript(html: string, brimor: { postMessage(text: string): void } | undefined) {
+  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)];
+  const source = scripts[scripts.length - 1][1];
+  const elements = new Map<
+    string,
+    { hidden: boolean; textContent: string; click?: () => void; addEventListener: unknown }
+  >();
+  const element = (id: string) => {
+    if (!html.includes(`id="${id}"`)) return null;
+    let el = elements.get(id);
+    if (!el) {
+      const created = {
+        hidden: false,
+        textContent: '',
+        click: undefined as (() => void) | undefined,
+        addEventListener(type: string, handler: () => void) {
+          if (type === 'click') created.click = handler;
+        },
+      };
+      el = created;
+      elements.set(id, el);
+    }
+    return el;
+  };
+  const window: Record<string, unknown> = {};
+  if (brimor) window.Brimor = brimor;
+  vm.runInNewContext(source, { window, document: { getElementById: element } });
+  return {
+    click(id: string) {
+      const handler = elements.get(id)?.click;
+      if (!handler) throw new Error(`no click handler on #${id}`);
+      handler();
+    },
+    el: (id: string) => elements.get(id),
+  };
+}
+
+describe('tab pages', () => {
+  it.each(TAB_PAGES)('%s is %s, a stand-in with every bridge button', async (page, title) => {
+    const { response, html } = await get(page);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(html).toContain(`<h1>${title}</h1>`);
+    expect(html).toContain('<meta name="viewport"');
+    expect(html).toContain('개발용 대역 페이지');
+    for (const [id] of BUTTON_POSTS) expect(html).toContain(`id="${id}"`);
+    // The shim must have run before the page's script looks for Brimor.
+    const shim = html.indexOf('<script src="/brimor-shim.js"></script>');
+    expect(shim).toBeGreaterThan(0);
+    expect(html.indexOf('<script>')).toBeGreaterThan(shim);
+  });
+
+  it.each<[string, string, string]>([
+    ['/clubs', '/clubs/1', '골프장 정보'],
+    ['/', '/rounds/1', '라운드 기록'],
+    ['/me/records', '/me/records/2026', '2026년 기록'],
+  ])('%s links to %s, which links back', async (page, sub, subTitle) => {
+    expect((await get(page)).html).toContain(`href="${sub}"`);
+    const { response, html } = await get(sub);
+    expect(response.status).toBe(200);
+    expect(html).toContain(subTitle);
+    expect(html).toContain(`href="${page}"`);
+    expect(html).toContain('id="post-route-score"');
+  });
+
+  it.each<[string, string]>([
+    ['/clubs?region=seoul', '/clubs?region=seoul'],
+    ['/me/records?year=2026&sort=best', '/me/records?year=2026&amp;sort=best'],
+    ['/?x=%3Cb%3E', '/?x=%3Cb%3E'],
+    ['/clubs?q=%3Cimg%20src=x%3E', '/clubs?q=%3Cimg%20src=x%3E'],
+    [`/clubs?q=<img/src=x/onerror='y'>"`, '/clubs?q=&lt;img/src=x/onerror=&#39;y&#39;&gt;&quot;'],
+  ])('shows its address %s, escaped', async (target, shown) => {
+    const { status, html } = await getRaw(target);
+    expect(status).toBe(200);
+    expect(textOf(html, 'address')).toBe(shown);
+    expect(html).not.toContain('<img');
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['no Cookie header', '세션 쿠키: 없음', undefined],
+    ['other cookies only', '세션 쿠키: 없음', 'theme=dark; lang=ko'],
+    ['a cookie whose name only starts the same', '세션 쿠키: 없음', 'brimor_session_old=abcdef'],
+    ['the session cookie', '세션 쿠키: 있음 (길이 17)', 'brimor_session=k9Zt-secret_VALUE'],
+    ['it among others', '세션 쿠키: 있음 (길이 7)', 'a=1; brimor_session=xyzzy42; b=2'],
+    ['an empty one', '세션 쿠키: 있음 (길이 0)', 'brimor_session='],
+  ])('with %s says %s and never shows the value', async (_, expected, cookie) => {
+    for (const [page] of TAB_PAGES) {
+      const { html } = await get(page, cookie === undefined ? {} : { Cookie: cookie });
+      expect(textOf(html, 'session')).toBe(expected);
+      const value = cookie && /brimor_session=([^;]+)/.exec(cookie)?.[1];
+      if (value) expect(html).not.toContain(value);
+    }
+  });
+
+  it.each(['/nope', '/clubs/', '/clubs/99', '/rounds/x', '/me/records/20x6', '//evil/clubs'])(
+    '%s is not found',
+    async (target) => {
+      const { response, html } = await get(target);
+      expect(response.status).toBe(404);
+      expect(html).toContain('페이지를 찾을 수 없음');
+      expect(html).toContain('개발용 대역 페이지');
+    },
+  );
+
+  it('answers nothing but GET and HEAD', async () => {
+    const post = await fetch(frontend.url + '/clubs', { method: 'POST', body: 'x' });
+    expect(post.status).toBe(405);
+    const head = await fetch(frontend.url + '/clubs', { method: 'HEAD' });
+    expect(head.status).toBe(200);
+  });
+
+  it.each<[string, () => Promise<Response>]>([
+    ['a page', () => fetch(frontend.url + '/clubs')],
+    ['a missing page', () => fetch(frontend.url + '/nope')],
+    ['the shim', () => fetch(frontend.url + '/brimor-shim.js')],
+    ['a sign-in', () => signIn('{"access_token":"k"}')],
+    ['a refused sign-in', () => signIn('{}')],
+  ])('%s is not to be cached', async (_, request) => {
+    expect((await request()).headers.get('cache-control')).toBe('no-store');
+  });
+});
+
+describe('bridge buttons', () => {
+  it.each(BUTTON_POSTS)('#%s posts %s through window.Brimor', async (id, expected) => {
+    const posts: string[] = [];
+    const page = runPageScript((await get('/clubs')).html, { postMessage: (t) => posts.push(t) });
+    expect(page.el('no-bridge')?.hidden).toBe(true);
+    page.click(id);
+    expect(posts).toEqual([expected]);
+    expect(page.el('posted')?.textContent).toBe(`보냄: ${expected}`);
+  });
+
+  it('says nothing was sent where there is no window.Brimor', async () => {
+    const page = runPageScript((await get('/')).html, undefined);
+    expect(page.el('no-bridge')?.hidden).toBe(false);
+    page.click('post-route-clubs');
+    expect(page.el('posted')?.textContent).toBe(
+      '보내지 않음 (window.Brimor 없음): {"type":"route","path":"/clubs"}',
+    );
+  });
+});
+
+describe('browser shim', () => {
+  async function shim() {
+    const response = await fetch(frontend.url + '/brimor-shim.js');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    return response.text();
+  }
+
+  it('in a frame, passes each text to the parent as { brimor }', async () => {
+    const sent: unknown[][] = [];
+    const window: Record<string, unknown> = {
+      parent: { postMessage: (...args: unknown[]) => sent.push(args) },
+    };
+    vm.runInNewContext(await shim(), { window });
+    (window.Brimor as { postMessage(t: unknown): void }).postMessage('{"type":"playing"}');
+    (window.Brimor as { postMessage(t: unknown): void }).postMessage(5);
+    expect(sent).toEqual([
+      [{ brimor: '{"type":"playing"}' }, '*'],
+      [{ brimor: '5' }, '*'],
+    ]);
+  });
+
+  it.each<[string, (w: Record<string, unknown>) => void]>([
+    ['a page that is not in a frame', (w) => (w.parent = w)],
+    [
+      'the app, which has its own Brimor',
+      (w) => {
+        w.parent = {};
+        w.Brimor = 'native';
+      },
+    ],
+  ])('leaves Brimor alone in %s', async (_, setUp) => {
+    const window: Record<string, unknown> = {};
+    setUp(window);
+    const before = window.Brimor;
+    vm.runInNewContext(await shim(), { window });
+    expect(window.Brimor).toBe(before);
+  });
+});
+
+describe('POST /auth/kakao', () => {
+  it('answers a Kakao token with a new random session token each time', async () => {
+    const tokens: unknown[] = [];
+    for (const body of ['{"access_token":"kakao-1"}', '{"access_token":"kakao-1","x":1}']) {
+      const response = await signIn(body, 'application/json; charset=utf-8');
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+      const answer = await response.json();
+      expect(Object.keys(answer)).toEqual(['session_token']);
+      expect(answer.session_token).toMatch(/^[A-Za-z0-9_-]{32,}$/);
+      tokens.push(answer.session_token);
+    }
+    expect(tokens[0]).not.toBe(tokens[1]);
+  });
+
+  it.each<[string, string, string]>([
+    ['not JSON', '{"access_token":', 'application/json'],
+    ['an empty body', '', 'application/json'],
+    ['an empty object', '{}', 'application/json'],
+    ['an empty token', '{"access_token":""}', 'application/json'],
+    ['a number for a token', '{"access_token":5}', 'application/json'],
+    ['null for a token', '{"access_token":null}', 'application/json'],
+    ['a list', '[{"access_token":"k"}]', 'application/json'],
+    ['null', 'null', 'application/json'],
+    ['a string', '"k"', 'application/json'],
+    ['a token sent as plain text', '{"access_token":"k"}', 'text/plain'],
+  ])('refuses %s with 400', async (_, body, contentType) => {
+    const response = await signIn(body, contentType);
+    expect(response.status).toBe(400);
+    expect(typeof (await response.json()).error).toBe('string');
+  });
+
+  it('refuses GET', async () => {
+    const response = await signIn('', 'application/json', 'GET');
+    expect(response.status).toBe(405);
+    expect(response.headers.get('allow')).toBe('POST');
+  });
+
+  // A valid body of exactly `size` bytes.
+  const bodyOf = (size: number) => {
+    const head = '{"access_token":"';
+    return head + 'k'.repeat(size - head.length - 2) + '"}';
+  };
+
+  it.each<[string, number, number]>([
+    ['at the limit', MAX_BODY_BYTES, 200],
+    ['one byte over it', MAX_BODY_BYTES + 1, 413],
+    ['far over it', 1024 * 1024, 413],
+  ])('takes a body %s (%d bytes) with %d', async (_, size, status) => {
+    const response = await signIn(bodyOf(size));
+    expect(response.status).toBe(status);
+  });
+});
+
+describe('a page of another origin', () => {
+  let foreign: Running;
+
+  beforeAll(async () => {
+    foreign = await startForeignSite({ port: 0 });
+  });
+
+  afterAll(async () => {
+    await foreign.close();
+  });
+
+  it('is on another port, and its button posts a route to the clubs', async () => {
+    expect(new URL(foreign.url).origin).not.toBe(new URL(frontend.url).origin);
+    const response = await fetch(foreign.url + '/');
+    const html = await response.text();
+    expect(response.status).toBe(200);
+    expect(html).toContain('<script src="/brimor-shim.js"></script>');
+    expect((await fetch(foreign.url + '/brimor-shim.js')).status).toBe(200);
+    const posts: string[] = [];
+    runPageScript(html, { postMessage: (t) => posts.push(t) }).click('post-foreign');
+    expect(posts).toEqual(['{"type":"route","path":"/clubs"}']);
+  });
+
+  it('is framed by the score card when asked for by port', async () => {
+    const { html } = await get(`/?foreign=${foreign.port}`);
+    expect(html).toContain(`<iframe id="foreign-frame" src="http://127.0.0.1:${foreign.port}/"`);
+  });
+
+  it.each(['', 'abc', '0', '65536', '8081"><script>', '80 onload=x'])(
+    'is not framed for foreign=%s',
+    async (value) => {
+      const { html } = await get(`/?foreign=${encodeURIComponent(value)}`);
+      expect(html).not.toContain('<iframe');
+    },
+  );
+});
+
+it.each(['0.0.0.0', '192.168.0.2'])('will not listen on %s', async (host) => {
+  await expect(startFrontend({ port: 0, host })).rejects.toThrow(/loopback/);
+});
+
+it('runs as a script, prints its address without secrets, and stops on SIGINT', async () => {
+  const child = spawn(process.execPath, [path.join(__dirname, '../dev/frontend/server.js')], {
+    env: { ...process.env, BRIMOR_DEV_PORT: '0', BRIMOR_DEV_FOREIGN_PORT: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', () => {
+        const found = /Brimor 개발용 프런트엔드: (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+        if (found) resolve(found[1]);
+      });
+      child.on('exit', () => reject(new Error(`exited early: ${out}`)));
+    });
+    const page = await fetch(url + '/me/records?year=2026', {
+      headers: { Cookie: 'brimor_session=do-not-print-me' },
+    });
+    expect(page.status).toBe(200);
+    const answer = await (
+      await fetch(url + '/auth/kakao', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"access_token":"kakao-secret"}',
+      })
+    ).json();
+    child.kill('SIGINT');
+    expect(await exited).toBe(0);
+    for (const secret of ['do-not-print-me', 'kakao-secret', answer.session_token]) {
+      expect(out).not.toContain(secret);
+    }
+    expect(out).toContain('GET /me/records');
+  } finally {
+    child.kill('SIGKILL');
+  }
+}, 20000);
