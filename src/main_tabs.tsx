@@ -298,20 +298,23 @@ export class MainTabs extends Component<Props> {
                 testID="page-progress"
               />
             ) : null}
+            {/* Over the bottom of the pages, so that it never hides the tab buttons. */}
+            <Snackbar
+              key={message?.id}
+              visible={message !== undefined}
+              onDismiss={this._dismissMessage}
+              duration={MESSAGE_MS}
+              // The tab bar already keeps clear of the system's bottom area.
+              wrapperStyle={styles.messageWrapper}
+            >
+              {message?.text ?? ''}
+            </Snackbar>
           </View>
         </SafeAreaView>
         <View style={styles.bar}>
           <View style={styles.row}>{this._tabs.map((_, tab) => this._tabButton(tab))}</View>
           <BottomSpace />
         </View>
-        <Snackbar
-          key={message?.id}
-          visible={message !== undefined}
-          onDismiss={this._dismissMessage}
-          duration={MESSAGE_MS}
-        >
-          {message?.text ?? ''}
-        </Snackbar>
       </View>
     );
   }
@@ -330,6 +333,7 @@ const styles = StyleSheet.create({
   // A hidden page stays mounted, with its document, scroll position and history.
   hidden: { display: 'none' },
   placeholder: { width: 0, height: 0 },
+  messageWrapper: { paddingBottom: 0 },
   progress: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
   bar: {
     backgroundColor: '#FFFFFF',
