@@ -1,9 +1,15 @@
 import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
+import { Platform } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The brand blue; every colour of the theme is derived from it. */
 export const SEED_COLOUR = '#1587DD';
-const FONT_FAMILY = 'Apple SD Gothic Neo';
+// Android falls back to its own sans-serif when a family is missing; a browser falls back to its
+// default, often a serif, so the preview names the fallback itself.
+const FONT_FAMILY = Platform.select({
+  web: '"Apple SD Gothic Neo", sans-serif',
+  default: 'Apple SD Gothic Neo',
+});
 
 /** Material Design 3 light theme generated from the seed colour, in the app's font. */
 export function brimorTheme(): MD3Theme {
