@@ -291,12 +291,16 @@ export class MainTabs extends Component<Props> {
               );
             })}
             {this._loading.has(this._index) ? (
-              <ProgressBar
-                indeterminate
-                color={BRAND}
-                style={styles.progress}
-                testID="page-progress"
-              />
+              // Drawn over the page without taking its taps (in a browser Paper's bar fills its
+              // parent).
+              <View pointerEvents="none" style={styles.progress}>
+                <ProgressBar
+                  indeterminate
+                  color={BRAND}
+                  style={styles.progressTrack}
+                  testID="page-progress"
+                />
+              </View>
             ) : null}
             {/* Over the bottom of the pages, so that it never hides the tab buttons. */}
             <Snackbar
@@ -334,7 +338,8 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   placeholder: { width: 0, height: 0 },
   messageWrapper: { paddingBottom: 0 },
-  progress: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
+  progressTrack: { backgroundColor: 'transparent' },
   bar: {
     backgroundColor: '#FFFFFF',
     borderTopWidth: 1,

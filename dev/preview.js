@@ -1,0 +1,99 @@
+#!/usr/bin/env node
+// The app in a desktop browser, against the development frontend (npm run preview):
+//
+//   1. starts the stand-in frontend (dev/frontend) on 127.0.0.1:BRIMOR_DEV_PORT (8080),
+//   2. starts a file server for the web bundle on 127.0.0.1:BRIMOR_PREVIEW_PORT (8081),
+//   3. exports the web bundle into dist-web with BRIMOR_API_BASE=http://localhost:<frontend port>,
+//   4. prints the address to open. Ctrl-C stops both servers.
+//
+// The base URL says "localhost", not 127.0.0.1: the sign-in screen offers its developer shortcut
+// only for a development base URL, and the session cookie that the app's document sets for its
+// host (localhost) reaches the frontend's frames at localhost:<frontend port>, since cookies do
+// not tell ports apart.
+'use strict';
+
+const path = require('node:path');
+
+const { startFrontend } = require('./frontend/server');
+const { startStaticServer } = require('./static_server');
+const { buildWebBundle, PROJECT_ROOT, TEST_KAKAO_KEY } = require('./web_bundle');
+
+const OUT_DIR = path.join(PROJECT_ROOT, 'dist-web');
+
+/**
+ * @param {string} name
+ * @param {string | undefined} raw the setting's value
+ * @param {number} fallback
+ */
+function portSetting(name, raw, fallback) {
+  if (raw === undefined || raw === '') return fallback;
+  const port = /^[0-9]{1,5}$/.test(raw) ? Number(raw) : NaN;
+  if (!(port >= 0 && port <= 65535)) throw new Error(`${name} must be a port number, not "${raw}"`);
+  return port;
+}
+
+/**
+ * @param {unknown} error
+ * @param {string} setting
+ * @param {number} port
+ */
+function describeListenError(error, setting, port) {
+  const code = /** @type {{ code?: unknown }} */ (error)?.code;
+  if (code === 'EADDRINUSE') return `port ${port} is in use: choose another with ${setting}`;
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function main() {
+  /** @type {{ close(): Promise<void> }[]} */
+  const running = [];
+  const build = new AbortController();
+  /** @type {Promise<void>} */
+  let building = Promise.resolve();
+  let stopping = false;
+  const stop = (/** @type {number} */ status) => {
+    if (stopping) return;
+    stopping = true;
+    build.abort(new Error('stopped'));
+    // A build that was running ends first, so that it can remove its cache folder.
+    void building
+      .catch(() => {})
+      .then(() => Promise.all(running.map((server) => server.close())))
+      .then(() => process.exit(status));
+  };
+  process.once('SIGINT', () => stop(0));
+  process.once('SIGTERM', () => stop(0));
+
+  try {
+    const frontendPort = portSetting('BRIMOR_DEV_PORT', process.env.BRIMOR_DEV_PORT, 8080);
+    const appPort = portSetting('BRIMOR_PREVIEW_PORT', process.env.BRIMOR_PREVIEW_PORT, 8081);
+    const kakaoKey = process.env.BRIMOR_KAKAO_NATIVE_APP_KEY || TEST_KAKAO_KEY;
+    const frontend = await startFrontend({
+      port: frontendPort,
+      host: '127.0.0.1',
+      log: (line) => console.log(`frontend: ${line}`),
+    }).catch((error) => {
+      throw new Error(describeListenError(error, 'BRIMOR_DEV_PORT', frontendPort));
+    });
+    running.push(frontend);
+    const app = await startStaticServer({ root: OUT_DIR, port: appPort }).catch((error) => {
+      throw new Error(describeListenError(error, 'BRIMOR_PREVIEW_PORT', appPort));
+    });
+    running.push(app);
+
+    const apiBase = `http://localhost:${frontend.port}`;
+    console.log(`frontend (stand-in): ${apiBase}`);
+    console.log(`building the web bundle into dist-web with BRIMOR_API_BASE=${apiBase}`);
+    building = buildWebBundle({ apiBase, kakaoKey, outDir: OUT_DIR, signal: build.signal });
+    await building;
+
+    console.log('');
+    console.log(`open http://localhost:${app.port}`);
+    console.log('Ctrl-C stops the preview');
+  } catch (error) {
+    if (stopping) return;
+    console.error(`preview: ${error instanceof Error ? error.message : String(error)}`);
+    stop(1);
+  }
+}
+
+void main();

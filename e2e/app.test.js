@@ -1,0 +1,419 @@
+// The app in a phone-sized Chromium, against the stand-in frontend (dev/frontend): the sign-in
+// screen, the tabs and their pages, and the messages that pages post to the app.
+'use strict';
+
+const assert = require('node:assert/strict');
+const fs = require('node:fs');
+const path = require('node:path');
+const { after, before, describe, test } = require('node:test');
+
+const {
+  BRAND,
+  PHONE,
+  SCREENSHOTS,
+  clickHidden,
+  eventually,
+  expectAddress,
+  expectScreen,
+  startStack,
+  tabFrame,
+} = require('./harness');
+
+const FAILURE = '로그인에 실패했습니다. 다시 시도해 주세요.';
+const TAB_LABELS = ['골프장', '스코어', '대회', 'MY'];
+
+/** @type {Awaited<ReturnType<typeof startStack>>} */
+let stack;
+
+before(
+  async () => {
+    stack = await startStack();
+  },
+  // The web export takes ten seconds or so on a warm machine; a cold one may need several times that.
+  { timeout: 240_000 },
+);
+
+after(async () => {
+  await stack?.stop();
+});
+
+/**
+ * @typedef {{
+ *   page: import('playwright-core').Page,
+ *   logs: string[],
+ *   navigations: URL[],
+ * }} App
+ */
+
+/**
+ * Runs `body` on the app freshly opened in a context of its own (nothing kept from another test:
+ * the session lives in the page's memory, the cookie in the context). Fails when the page threw
+ * anything along the way.
+ * @param {(app: App) => Promise<void>} body
+ */
+async function withApp(body) {
+  const context = await stack.browser.newContext(PHONE);
+  context.setDefaultTimeout(10_000);
+  try {
+    const page = await context.newPage();
+    /** @type {string[]} */
+    const logs = [];
+    /** @type {Error[]} */
+    const errors = [];
+    /** @type {URL[]} */
+    const navigations = [];
+    page.on('console', (message) => logs.push(message.text()));
+    page.on('pageerror', (error) => errors.push(error));
+    page.on('request', (request) => {
+      if (request.isNavigationRequest()) navigations.push(new URL(request.url()));
+    });
+    await page.goto(stack.appUrl);
+    await body({ page, logs, navigations });
+    assert.deepEqual(
+      errors.map((error) => error.message),
+      [],
+      'errors thrown in the page',
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** The frontend pages with this exact path (and no query) that the browser asked for. */
+function loadsOf(/** @type {App} */ app, /** @type {string} */ pathname) {
+  return app.navigations.filter(
+    (url) => url.origin === stack.apiBase && url.pathname === pathname && url.search === '',
+  ).length;
+}
+
+/** @param {import('playwright-core').Page} page @param {number} tab */
+function tapTab(page, tab) {
+  return page.getByTestId(`tab-${tab}`).click();
+}
+
+/** @param {import('playwright-core').Page} page @param {number} tab */
+function shownPage(page, tab) {
+  return page.frameLocator(`[data-testid="page-${tab}"]`);
+}
+
+/** From the sign-in screen to the tabs by the developer shortcut; answers the score page's frame. */
+async function skipSignIn(/** @type {import('playwright-core').Page} */ page) {
+  await page.getByText('개발용: 웹 로그인으로 계속').click();
+  await expectScreen(page, { selected: 1, pages: [1] });
+  const score = await tabFrame(page, 1);
+  await expectAddress(score, '/');
+  return score;
+}
+
+/**
+ * Whether an image has been fetched and decoded (a missing asset leaves it at width 0).
+ * @param {import('playwright-core').Locator} image
+ */
+function imageLoaded(image) {
+  return image.evaluate(
+    (el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0,
+  );
+}
+
+async function screenshot(/** @type {import('playwright-core').Page} */ page, name) {
+  await fs.promises.mkdir(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOTS, name) });
+}
+
+/**
+ * Posts the in-game message and waits for the badge, then ends the game again. A message that
+ * the same page posted before is handled before this one, so whatever it did is on the screen
+ * once the badge is.
+ * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').Frame} frame the page that posts
+ * @param {{ selected: number, pages: number[] }} screen what must be shown meanwhile
+ */
+async function settleWithPlaying(page, frame, screen) {
+  await clickHidden(frame, 'post-playing-on');
+  await expectScreen(page, { ...screen, playing: true });
+  await clickHidden(frame, 'post-playing-off');
+  await expectScreen(page, screen);
+}
+
+describe('sign-in screen', () => {
+  test('shows the logo, the Kakao button and the developer shortcut', () =>
+    withApp(async ({ page }) => {
+      const screen = page.getByTestId('login-screen');
+      await screen.waitFor();
+      await page.getByText('파크골프 점수, 쉽고 크게 기록하세요').waitFor();
+      await page.getByText('카카오로 시작하기').waitFor();
+      await page.getByText('개발용: 웹 로그인으로 계속').waitFor();
+      await eventually(async () => {
+        assert.ok(await imageLoaded(page.getByTestId('login-logo').locator('img')), 'logo');
+        assert.ok(await imageLoaded(page.getByTestId('kakao-login').locator('img')), 'icon');
+      });
+      await screenshot(page, 'sign-in.png');
+    }));
+
+  test('the Kakao button fails on the web, says so, and can be tried again', () =>
+    withApp(async ({ page }) => {
+      // The Kakao library's web build has no SDK loaded (and no key for it): sign-in fails.
+      const kakao = page.getByTestId('kakao-login');
+      for (let attempt = 1; attempt <= 2; attempt++) {
+        await kakao.click();
+        await page.getByText(FAILURE).waitFor();
+        await eventually(async () => assert.equal(await kakao.textContent(), '카카오로 시작하기'));
+        assert.equal(await page.getByText(FAILURE).count(), 1, `attempt ${attempt}`);
+      }
+      assert.equal(await page.getByTestId('login-screen').count(), 1);
+      assert.equal(await page.getByTestId('page-1').count(), 0);
+    }));
+
+  test('the developer shortcut opens the tabs on 스코어 with the score page', () =>
+    withApp(async ({ page }) => {
+      await skipSignIn(page);
+      assert.equal(await page.getByTestId('login-screen').count(), 0);
+      await shownPage(page, 1).getByRole('heading', { name: '스코어 카드' }).waitFor();
+      // The progress bar runs while the page loads and stops at its load event.
+      await page.getByTestId('page-progress').waitFor({ state: 'detached' });
+
+      // The page fills everything above the tab bar.
+      const frameBox = await page.getByTestId('page-1').boundingBox();
+      const tabBox = await page.getByTestId('tab-0').boundingBox();
+      assert.ok(frameBox && tabBox);
+      assert.deepEqual([frameBox.x, frameBox.y, frameBox.width].map(Math.round), [
+        0,
+        0,
+        PHONE.viewport.width,
+      ]);
+      assert.ok(Math.abs(frameBox.y + frameBox.height - tabBox.y) <= 2, 'page ends at the bar');
+      assert.ok(tabBox.y + tabBox.height <= PHONE.viewport.height, 'bar on the screen');
+
+      for (const [tab, label] of TAB_LABELS.entries()) {
+        const button = page.getByTestId(`tab-${tab}`);
+        assert.equal(await button.getByText(label, { exact: true }).isVisible(), true, label);
+        assert.ok(await imageLoaded(button.locator('img')), `icon of ${label}`);
+      }
+    }));
+});
+
+describe('tabs', () => {
+  test('골프장 gets its page on the first tap and keeps it as it was left', () =>
+    withApp(async (app) => {
+      const { page } = app;
+      await skipSignIn(page);
+      assert.equal(loadsOf(app, '/clubs'), 0, 'no clubs page before its tab is tapped');
+
+      await tapTab(page, 0);
+      await expectScreen(page, { selected: 0, pages: [0, 1] });
+      const clubs = await tabFrame(page, 0);
+      await expectAddress(clubs, '/clubs');
+      await shownPage(page, 0)
+        .getByRole('link', { name: /한강 파크골프장/ })
+        .click();
+      await expectAddress(clubs, '/clubs/1');
+
+      await tapTab(page, 1);
+      await expectScreen(page, { selected: 1, pages: [0, 1] });
+      await tapTab(page, 0);
+      await expectScreen(page, { selected: 0, pages: [0, 1] });
+      await expectAddress(clubs, '/clubs/1');
+      await shownPage(page, 0).getByRole('heading', { name: '한강 파크골프장' }).waitFor();
+
+      assert.equal(loadsOf(app, '/clubs'), 1, 'loads of /clubs');
+      assert.equal(loadsOf(app, '/'), 1, 'loads of the score page');
+    }));
+
+  test('tapping the shown tab again takes its page back to its start', () =>
+    withApp(async ({ page }) => {
+      const score = await skipSignIn(page);
+      await shownPage(page, 1)
+        .getByRole('link', { name: /라운드 1/ })
+        .click();
+      await expectAddress(score, '/rounds/1');
+      await tapTab(page, 1);
+      await expectAddress(score, '/');
+      await expectScreen(page, { selected: 1, pages: [1] });
+    }));
+
+  test('while a page loads, the progress bar runs above it and leaves the page tappable', () =>
+    withApp(async ({ page }) => {
+      await skipSignIn(page);
+      // The clubs page is held back until the screen has been looked at.
+      /** @type {() => void} */
+      let release = () => {};
+      const held = new Promise((resolve) => (release = () => resolve(undefined)));
+      await page.route(`${stack.apiBase}/clubs`, async (route) => {
+        await held;
+        await route.continue();
+      });
+      try {
+        await tapTab(page, 0);
+        const progress = page.getByTestId('page-progress');
+        await progress.waitFor();
+        const frame = await page.getByTestId('page-0').boundingBox();
+        const bar = await progress.boundingBox();
+        assert.ok(frame && bar);
+        assert.equal(Math.round(bar.y), Math.round(frame.y), 'bar at the top of the page');
+        const hit = await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x, y)?.getAttribute('data-testid') ?? null,
+          [frame.x + frame.width / 2, frame.y + frame.height / 2],
+        );
+        assert.equal(hit, 'page-0', 'what a tap in the middle of the page reaches');
+      } finally {
+        release();
+      }
+      await page.getByTestId('page-progress').waitFor({ state: 'detached' });
+    }));
+
+  test('대회 only says that it is not ready', () =>
+    withApp(async ({ page }) => {
+      await skipSignIn(page);
+      await tapTab(page, 2);
+      const message = page.getByText('대회 기능은 준비 중입니다');
+      await message.waitFor();
+      await expectScreen(page, { selected: 1, pages: [1] });
+      // Shown above the tab bar, which stays free to tap.
+      const tabBar = await page.getByTestId('tab-2').boundingBox();
+      const box = await message.boundingBox();
+      assert.ok(tabBar && box);
+      assert.ok(box.y + box.height <= tabBar.y, 'the message ends above the tab bar');
+    }));
+});
+
+describe('page messages', () => {
+  test('a route from the shown page opens its tab at the path with its query', () =>
+    withApp(async ({ page }) => {
+      const score = await skipSignIn(page);
+      await shownPage(page, 1)
+        .getByRole('link', { name: /라운드 1/ })
+        .click();
+      await expectAddress(score, '/rounds/1');
+
+      await shownPage(page, 1).locator('#post-route-records-query').click();
+      await expectScreen(page, { selected: 3, pages: [1, 3] });
+      await expectAddress(await tabFrame(page, 3), '/me/records?year=2026');
+      await shownPage(page, 3).getByRole('heading', { name: '내 기록' }).waitFor();
+      // The page that asked starts afresh when its tab comes back.
+      await expectAddress(score, '/');
+    }));
+
+  test('the in-game badge stands in for the score label while a game is on', () =>
+    withApp(async ({ page }) => {
+      await skipSignIn(page);
+      await shownPage(page, 1).locator('#post-playing-on').click();
+      await expectScreen(page, { selected: 1, pages: [1], playing: true });
+
+      const badge = page.getByTestId('playing-badge');
+      const opacity = async () =>
+        Number(await badge.evaluate((el) => getComputedStyle(el).opacity));
+      // It blinks: it fades out and comes back.
+      await eventually(async () => assert.ok((await opacity()) < 0.8), { timeout: 4000 });
+      await eventually(async () => assert.ok((await opacity()) > 0.95), { timeout: 4000 });
+      // The tap on the button scrolled the page; the picture shows it from its top.
+      await (await tabFrame(page, 1)).evaluate(() => window.scrollTo(0, 0));
+      await screenshot(page, 'main-playing.png');
+
+      await shownPage(page, 1).locator('#post-playing-off').click();
+      await expectScreen(page, { selected: 1, pages: [1] });
+      const label = page.getByTestId('tab-1').getByText('스코어', { exact: true });
+      assert.equal(await label.evaluate((el) => getComputedStyle(el).color), BRAND);
+    }));
+
+  test('messages that cannot be read, and a route to the own tab, change nothing', () =>
+    withApp(async ({ page, logs }) => {
+      const score = await skipSignIn(page);
+      await shownPage(page, 1)
+        .getByRole('link', { name: /라운드 1/ })
+        .click();
+      await expectAddress(score, '/rounds/1');
+
+      const cases = [
+        { button: 'post-bad-json', parseError: true },
+        { button: 'post-bad-list', parseError: true },
+        { button: 'post-bad-path', parseError: true },
+        { button: 'post-route-score', parseError: false },
+      ];
+      for (const { button, parseError } of cases) {
+        const logged = logs.length;
+        await shownPage(page, 1).locator(`#${button}`).click();
+        await settleWithPlaying(page, score, { selected: 1, pages: [1] });
+        assert.equal(await score.evaluate(() => location.pathname), '/rounds/1', button);
+        const errors = logs.slice(logged).filter((line) => line.startsWith('bridge parse error: '));
+        assert.equal(errors.length, parseError ? 1 : 0, `parse errors logged for ${button}`);
+      }
+    }));
+
+  test('a route from a page that is not shown does nothing', () =>
+    withApp(async ({ page }) => {
+      await skipSignIn(page);
+      await tapTab(page, 0);
+      const clubs = await tabFrame(page, 0);
+      await expectAddress(clubs, '/clubs');
+      await tapTab(page, 1);
+      await expectScreen(page, { selected: 1, pages: [0, 1] });
+
+      await clickHidden(clubs, 'post-route-records');
+      // The clubs page is still hidden and still on the bridge: its next message does arrive.
+      await settleWithPlaying(page, clubs, { selected: 1, pages: [0, 1] });
+      await expectAddress(clubs, '/clubs');
+    }));
+
+  describe('a message from another origin changes nothing', () => {
+    const cases = [
+      {
+        name: 'the tab showing a page of another origin',
+        /** @param {import('playwright-core').Page} page @param {import('playwright-core').Frame} score */
+        async post(page, score) {
+          await shownPage(page, 1).locator('#foreign-link').click();
+          await eventually(async () =>
+            assert.equal(new URL(score.url()).origin, stack.foreign.url),
+          );
+          await expectAddress(score, '/');
+          await shownPage(page, 1).locator('#post-foreign').click();
+        },
+      },
+      {
+        name: 'a frame of another origin inside the page, posting to the app directly',
+        /** @param {import('playwright-core').Page} page */
+        async post(page) {
+          const inner = await eventually(() => {
+            const frame = page.frames().find((f) => f.url().startsWith(stack.foreign.url));
+            assert.ok(frame, 'the foreign frame inside the score page');
+            return frame;
+          });
+          await inner.locator('#post-foreign').waitFor();
+          await inner.evaluate(() =>
+            window.top?.postMessage({ brimor: '{"type":"route","path":"/clubs"}' }, '*'),
+          );
+        },
+      },
+    ];
+    for (const { name, post } of cases) {
+      test(name, () =>
+        withApp(async ({ page }) => {
+          const score = await skipSignIn(page);
+          // The MY page, once made and hidden, stays on the bridge: it shows when the app has
+          // caught up with the messages.
+          await tapTab(page, 3);
+          const records = await tabFrame(page, 3);
+          await expectAddress(records, '/me/records');
+          await tapTab(page, 1);
+          await score.goto(`${stack.apiBase}/?foreign=${stack.foreign.port}`);
+          await expectAddress(score, `/?foreign=${stack.foreign.port}`);
+
+          // Noted in the app's window after the app's own listener, which was added first.
+          await page.evaluate(() => {
+            const seen = /** @type {string[]} */ ([]);
+            Object.assign(window, { seenOrigins: seen });
+            window.addEventListener('message', (event) => seen.push(event.origin));
+          });
+          await post(page, score);
+          await page.waitForFunction(
+            (origin) =>
+              /** @type {{ seenOrigins: string[] }} */ (
+                /** @type {unknown} */ (window)
+              ).seenOrigins.includes(origin),
+            stack.foreign.url,
+          );
+          await settleWithPlaying(page, records, { selected: 1, pages: [1, 3] });
+        }),
+      );
+    }
+  });
+});

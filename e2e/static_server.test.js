@@ -1,0 +1,147 @@
+// The file server of the browser preview and tests (dev/static_server.js): what it serves, with
+// which type, and that nothing outside its folder can be had from it.
+'use strict';
+
+const assert = require('node:assert/strict');
+const { Buffer } = require('node:buffer');
+const fs = require('node:fs');
+const http = require('node:http');
+const os = require('node:os');
+const path = require('node:path');
+const { after, before, describe, test } = require('node:test');
+
+const { startStaticServer } = require('../dev/static_server');
+
+const INDEX = '<!doctype html><title>app</title>';
+const SECRET = 'not for the browser';
+
+/** @type {string} */
+let work;
+/** @type {Awaited<ReturnType<typeof startStaticServer>>} */
+let server;
+
+before(async () => {
+  work = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'brimor-static-'));
+  const root = path.join(work, 'dist');
+  const files = {
+    'index.html': INDEX,
+    '_expo/static/js/web/index-0123.js': 'console.log(1)',
+    'style.css': 'body{}',
+    'assets/logo.png': 'png',
+    'assets/icon.svg': '<svg/>',
+    'metadata.json': '{}',
+    'font.woff2': 'woff2',
+    'favicon.ico': 'ico',
+    LICENSE: 'text',
+    '한글 이름.txt': '한글',
+  };
+  for (const [name, text] of Object.entries(files)) {
+    await fs.promises.mkdir(path.dirname(path.join(root, name)), { recursive: true });
+    await fs.promises.writeFile(path.join(root, name), text);
+  }
+  // Beside the served folder, and one whose name starts like it.
+  await fs.promises.writeFile(path.join(work, 'secret.txt'), SECRET);
+  await fs.promises.mkdir(path.join(work, 'dist-other'));
+  await fs.promises.writeFile(path.join(work, 'dist-other', 'secret.txt'), SECRET);
+  await fs.promises.symlink(path.join(work, 'secret.txt'), path.join(root, 'link-out.txt'));
+  await fs.promises.symlink(work, path.join(root, 'dir-out'));
+  server = await startStaticServer({ root, port: 0 });
+});
+
+after(async () => {
+  await server?.close();
+  if (work) await fs.promises.rm(work, { recursive: true, force: true });
+});
+
+/**
+ * One request with the target exactly as given: fetch would tidy "/../" away before sending.
+ * @param {string} target
+ * @param {string} [method]
+ * @returns {Promise<{ status: number, type: string | undefined, body: string, length: string | undefined }>}
+ */
+function request(target, method = 'GET') {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port: server.port, path: target, method },
+      (res) => {
+        const chunks = /** @type {Buffer[]} */ ([]);
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            type: res.headers['content-type'],
+            length: res.headers['content-length'],
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('static file server', () => {
+  test('serves each file with its type', async () => {
+    const cases = [
+      ['/', 'text/html; charset=utf-8', INDEX],
+      ['/index.html', 'text/html; charset=utf-8', INDEX],
+      ['/_expo/static/js/web/index-0123.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
+      ['/style.css', 'text/css; charset=utf-8', 'body{}'],
+      ['/assets/logo.png', 'image/png', 'png'],
+      ['/assets/icon.svg', 'image/svg+xml', '<svg/>'],
+      ['/metadata.json', 'application/json; charset=utf-8', '{}'],
+      ['/font.woff2', 'font/woff2', 'woff2'],
+      ['/favicon.ico', 'image/x-icon', 'ico'],
+      ['/LICENSE', 'application/octet-stream', 'text'],
+      ['/%ED%95%9C%EA%B8%80%20%EC%9D%B4%EB%A6%84.txt', 'text/plain; charset=utf-8', '한글'],
+      ['/style.css?v=2', 'text/css; charset=utf-8', 'body{}'],
+    ];
+    for (const [target, type, body] of cases) {
+      const answer = await request(target);
+      assert.deepEqual([answer.status, answer.type, answer.body], [200, type, body], target);
+    }
+  });
+
+  test('answers index.html for paths with no file, as the app has one document', async () => {
+    for (const target of ['/clubs', '/me/records?year=2026', '/assets', '/assets/', '/nope.js']) {
+      const answer = await request(target);
+      assert.deepEqual([answer.status, answer.body], [200, INDEX], target);
+    }
+  });
+
+  test('refuses every path that leads out of its folder', async () => {
+    const targets = [
+      '/../secret.txt',
+      '/assets/../../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/assets/..%2f..%2fsecret.txt',
+      '/..%5csecret.txt',
+      '/../dist-other/secret.txt',
+      '/link-out.txt',
+      '/dir-out/secret.txt',
+      '/%00',
+      '/%E0%A4%A',
+    ];
+    for (const target of targets) {
+      const answer = await request(target);
+      assert.equal(answer.status, 403, target);
+      assert.ok(!answer.body.includes(SECRET), target);
+    }
+  });
+
+  test('HEAD has the headers without the body; other methods are refused', async () => {
+    const head = await request('/style.css', 'HEAD');
+    assert.deepEqual(
+      [head.status, head.type, head.length, head.body],
+      [200, 'text/css; charset=utf-8', '6', ''],
+    );
+    for (const method of ['POST', 'PUT', 'DELETE']) {
+      assert.equal((await request('/', method)).status, 405, method);
+    }
+  });
+
+  test('listens on a loopback address only', async () => {
+    await assert.rejects(startStaticServer({ root: work, host: '0.0.0.0' }), /loopback/);
+  });
+});
