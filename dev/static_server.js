@@ -13,7 +13,7 @@ const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
+const { listenOnLoopback } = require('./listen');
 
 /** The types of the files an Expo web export holds, and a few more a public/ folder might add. */
 const CONTENT_TYPES = new Map([
@@ -142,11 +142,6 @@ async function serve(req, res, root) {
  * @returns {Promise<{ url: string, port: number, close(): Promise<void> }>}
  */
 async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
-  if (!LOOPBACK_HOSTS.has(host))
-    throw new Error(`only a loopback address may be used, not ${host}`);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new RangeError(`port must be 0 to 65535, not ${port}`);
-  }
   // The folder may not exist yet (the preview starts serving before the bundle is built), so it
   // is resolved here and its real path looked up at each request.
   const folder = path.resolve(root);
@@ -160,29 +155,7 @@ async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
         else sendText(res, 500, 'internal error\n');
       });
   });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve(undefined);
-    });
-  });
-  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
-  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  /** @type {Promise<void> | null} */
-  let closing = null;
-  return {
-    url: `http://${shownHost}:${address.port}`,
-    port: address.port,
-    close() {
-      closing ??= new Promise((done) => {
-        server.close(() => done());
-        // A browser keeps its connections open; they would hold the server up.
-        server.closeAllConnections();
-      });
-      return closing;
-    },
-  };
+  return listenOnLoopback(server, { port, host });
 }
 
 module.exports = { startStaticServer, contentType };

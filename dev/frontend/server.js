@@ -14,13 +14,13 @@
 const { Buffer } = require('node:buffer');
 const crypto = require('node:crypto');
 const http = require('node:http');
+const { listenOnLoopback } = require('../listen');
 
 const SESSION_COOKIE = 'brimor_session';
 const MAX_BODY_BYTES = 16 * 1024;
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 
 /**
- * @typedef {{ url: string, port: number, close(): Promise<void> }} RunningServer
+ * @typedef {import('../listen').RunningServer} RunningServer
  * @typedef {{ id: string, label: string, message?: unknown, raw?: string }} BridgeButton
  * @typedef {{ title: string, heading?: string, body: string }} PageContent
  */
@@ -552,13 +552,6 @@ function portFromEnv(raw, name, fallback) {
  * @returns {Promise<RunningServer>}
  */
 function listen(handler, { port, host }, log) {
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    return Promise.reject(new RangeError(`port must be 0 to 65535, not ${port}`));
-  }
-  // Anyone who can reach it gets a session token for the asking; keep it to this machine.
-  if (!LOOPBACK_HOSTS.has(host)) {
-    return Promise.reject(new Error(`only a loopback address may be used, not ${host}`));
-  }
   const server = http.createServer((req, res) => {
     // The path only, never the query or headers: a request may carry a token in either.
     res.on('finish', () =>
@@ -566,27 +559,7 @@ function listen(handler, { port, host }, log) {
     );
     handler(req, res);
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
-      const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-      let closing = /** @type {Promise<void> | null} */ (null);
-      resolve({
-        url: `http://${shownHost}:${address.port}`,
-        port: address.port,
-        close() {
-          closing ??= new Promise((done) => {
-            server.close(() => done());
-            // close() drops idle connections only; one still in use (a slow upload, say) would hold it open.
-            server.closeAllConnections();
-          });
-          return closing;
-        },
-      });
-    });
-  });
+  return listenOnLoopback(server, { port, host });
 }
 
 /**
