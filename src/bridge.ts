@@ -1,6 +1,8 @@
 // Reading the messages that the frontend's pages post on the "Brimor" channel. The format is
 // described for the frontend's developers in docs/bridge.md.
 
+import { tabs } from './tab_table';
+
 /** What one message asks of the app. */
 export type BridgeAction =
   | { kind: 'none' }
@@ -9,13 +11,6 @@ export type BridgeAction =
   | { kind: 'route'; path: string };
 
 const NONE: BridgeAction = { kind: 'none' };
-
-/** The tab paths a route may name (the part before "?"), and their tabs. */
-const ROUTES: readonly (readonly [string, number])[] = [
-  ['/clubs', 0],
-  ['/', 1],
-  ['/me/records', 3],
-];
 
 /**
  * Decodes a posted text. Throws when it cannot be read: not JSON, not an object, or a "text" or
@@ -43,10 +38,14 @@ export function decodeBridgeMessage(posted: string): BridgeAction {
   }
 }
 
-/** The tab a route path leads to: its part before the first "?" must be a tab path exactly. */
+/**
+ * The tab a route path leads to: its part before the first "?" must be a tab's start path exactly.
+ * The tab without a page has no path, so no route leads there.
+ */
 export function tabForPath(path: string): number | null {
   const page = path.split('?', 1)[0];
-  return ROUTES.find(([tabPath]) => tabPath === page)?.[1] ?? null;
+  const tab = tabs.findIndex((candidate) => candidate.path === page);
+  return tab < 0 ? null : tab;
 }
 
 /**
