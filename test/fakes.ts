@@ -1,6 +1,5 @@
 // The state behind the fakes of the native modules (see setup.ts). Tests read and steer it to
 // see what the app stored, which cookies it set and what the web pages were asked to load.
-import type * as React from 'react';
 
 export const TEST_API_BASE = 'https://brimor.test';
 export const TEST_KAKAO_KEY = '0123456789abcdef0123456789abcdef';
@@ -197,8 +196,6 @@ export const webPages: FakeWebPage[] = [];
 export function pageStartedAt(url: string): FakeWebPage | undefined {
   return webPages.find((page) => page.loads[0] === url);
 }
-
-export type FakeNativeRef = React.Ref<FakeWebPage>;
 
 export function resetFakes(): void {
   platformCalls.length = 0;
