@@ -170,54 +170,6 @@ describe('tapping the tabs', () => {
   });
 });
 
-describe('a page whose renderer Android ended', () => {
-  /** The live web view whose first load was `url`: a fresh view after a lost one starts there too. */
-  const livePage = (url: string) => webPages.filter((p) => p.loads[0] === url && p.mounted);
-
-  test('the shown page starts over in a fresh view; the rest of the screen is as it was', async () => {
-    const tabs = await showTabs();
-    await tap('MY');
-    const dead = page(RECORDS);
-    await on(() => dead.followLink(`${RECORDS}/2026`));
-    await on(() => dead.started());
-    const controller = tabs._controllers.get(3);
-    const scoreRenders = page(SCORE).renders;
-
-    await on(() => dead.rendererGone());
-
-    expect(dead.mounted).toBe(false);
-    const [fresh] = livePage(RECORDS);
-    expect(fresh).not.toBe(dead);
-    expect(fresh!.loads).toEqual([RECORDS]);
-    expect(tabs._controllers.get(3)).toBe(controller);
-    expect(tabs._index).toBe(3);
-    expect(progressShown()).toBe(false);
-    expect(page(SCORE).renders).toBe(scoreRenders);
-    expect(page(SCORE).mounted).toBe(true);
-    // The history went with the renderer; what the tab asks next reaches the fresh view.
-    expect(await tabs._handleBack()).toBe(true);
-    await tap('MY');
-    expect(fresh!.loads).toEqual([RECORDS, RECORDS]);
-    expect(dead.loads).toEqual([RECORDS, `${RECORDS}/2026`]);
-  });
-
-  test('a hidden page is made again behind the shown one, which keeps its place', async () => {
-    const tabs = await showTabs();
-    await tap('골프장');
-    await tap('스코어');
-    const dead = page(CLUBS);
-
-    await on(() => dead.rendererGone(true));
-
-    expect(livePage(CLUBS)).toHaveLength(1);
-    expect(livePage(CLUBS)[0]).not.toBe(dead);
-    expect(tabs._index).toBe(1);
-    expect(slotShown(1)).toBe(true);
-    expect(slotShown(0)).toBe(false);
-    expect(webPages.filter((p) => p.mounted)).toHaveLength(2);
-  });
-});
-
 describe('the in-game badge', () => {
   test('replaces the score label while a game is on, whichever tab is selected', async () => {
     const tabs = await showTabs();

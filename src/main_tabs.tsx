@@ -15,6 +15,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { decodeBridgeMessage, isFrontendSender, tabForPath } from './bridge';
 import { AppConfig } from './config';
 import { PageController, type PageEvents } from './page_controller';
+import { PageUnavailable } from './page_unavailable';
 import { BRAND, TabButton } from './tab_button';
 import { INITIAL_TAB, pageAddress, startPage, tabs, type Tab } from './tab_table';
 import { WebPage } from './web_page';
@@ -72,8 +73,14 @@ export class MainTabs extends Component<Props> {
     message: (tab, data, senderUrl) => {
       if (isFrontendSender(senderUrl, AppConfig.apiBase)) this._onBridgeMessage(tab, data);
     },
-    // The fresh view is drawn under the page's new generation; the dead one will finish nothing.
-    viewLost: (tab) => this._update(() => this._loading.delete(tab)),
+    // The dead view will finish nothing. The shown page comes back at once; a hidden one only when
+    // it is next shown: making every view again at once is what a renderer ended for memory can
+    // least afford.
+    viewLost: (tab) =>
+      this._update(() => {
+        this._loading.delete(tab);
+        if (tab === this._index) this._controllers.get(tab)?.revive();
+      }),
   };
 
   constructor(props: Props) {
@@ -105,15 +112,25 @@ export class MainTabs extends Component<Props> {
     if (this._shown) this.forceUpdate();
   }
 
-  /** The tab's page, made (and sent to its start page) the first time it is asked for. */
+  /**
+   * The tab's page, made (and sent to its start page) the first time it is asked for. It is asked
+   * for when the tab is about to be shown: a page whose view was lost gets a fresh one then.
+   */
   _controllerFor(tab: number): PageController {
     let controller = this._controllers.get(tab);
     if (controller === undefined) {
       controller = new PageController(tab, startPage(tab), this._pageEvents);
       this._controllers.set(tab, controller);
+    } else {
+      controller.revive();
     }
     return controller;
   }
+
+  /** The button on the panel of a page that has stopped: one fresh view at its start page. */
+  private _retry = (tab: number): void => {
+    this._update(() => this._controllers.get(tab)?.retry());
+  };
 
   /** The tab bar's tap handler. */
   _selectTab = (tab: number): void => {
@@ -271,8 +288,15 @@ export class MainTabs extends Component<Props> {
                   style={controller ? [styles.slot, !shown && styles.hidden] : styles.placeholder}
                   testID={`slot-${tab}`}
                 >
-                  {controller ? (
+                  {controller?.viewState === 'live' ? (
                     <WebPage key={controller.generation} controller={controller} />
+                  ) : null}
+                  {controller ? (
+                    <PageUnavailable
+                      tab={tab}
+                      shown={shown && controller.viewState === 'stopped'}
+                      onRetry={this._retry}
+                    />
                   ) : null}
                 </View>
               );

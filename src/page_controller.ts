@@ -5,30 +5,44 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { PageRecovery } from './page_recovery';
+
 /** What a page reports to the screen that owns it. */
 export interface PageEvents {
   pageStarted(tab: number): void;
   pageFinished(tab: number): void;
   /** A frame of the page posted `data` on the bridge; `senderUrl` names that frame (its origin). */
   message(tab: number, data: string, senderUrl: string): void;
-  /** The view died with its renderer; the screen draws the page again as a fresh view. */
+  /**
+   * The view died with its renderer and is dropped. Unless the page has stopped, the screen
+   * brings it back (`revive`) when it is shown: at once for the shown tab.
+   */
   viewLost(tab: number): void;
 }
 
 /**
+ * Whether the page has a view: `live` (drawn), `lost` (dropped with its renderer; a fresh one is
+ * made when the tab is next shown) or `stopped` (lost too often: the screen shows a panel in its
+ * place until the player retries).
+ */
+export type ViewState = 'live' | 'lost' | 'stopped';
+
+/**
  * The imperative side of one tab's web view. The view itself is declarative; this object holds
- * the props that never change for the page's life (so the view is not re-rendered when the
+ * the props that never change for a view's life (so the view is not re-rendered when the
  * screen is), and the operations the screen needs: load an address, ask about and walk back the
- * history.
+ * history, and bring the page back after its view was lost.
  */
 export class PageController {
-  /** The address the view loads when it is created. */
-  readonly source: { readonly uri: string };
+  /** The address the view loads when it is created: a fresh view may start elsewhere. */
+  source: { readonly uri: string };
   /**
-   * Which of the page's views is the live one: it goes up when Android has ended the renderer, and
-   * the screen keys the view by it, so that a fresh view takes the dead one's place.
+   * Which of the page's views is the live one: it goes up each time a fresh view is made after a
+   * lost one, and the screen keys the view by it, so that the fresh view takes the dead one's place.
    */
   generation = 0;
+  viewState: ViewState = 'live';
+  private readonly recovery: PageRecovery;
   private view: WebView | null = null;
   // Loads asked for before the view exists (a route creates a page and loads at once); they are
   // issued, in order, when the view attaches, after its own first load. Then whatever waited for
@@ -44,21 +58,41 @@ export class PageController {
     private readonly events: PageEvents,
   ) {
     this.source = { uri: startUrl };
+    this.recovery = new PageRecovery(startUrl);
   }
 
-  /** Loads an address by a plain GET; not waited for. */
+  /**
+   * Loads an address by a plain GET; not waited for. A stopped page loads nothing: it is made
+   * again only at its start page, by the player's retry.
+   */
   load(url: string): void {
     if (this.view) this.view.loadUrl(url);
-    else this.pending.push(url);
+    else if (this.viewState !== 'stopped') this.pending.push(url);
   }
 
   /**
    * Runs `action` once the loads asked for so far have been handed to the web view: at once when
-   * the view exists, else right after the view has received them.
+   * the view exists or the page has stopped (it keeps no loads), else right after the view has
+   * received them.
    */
   afterLoads(action: () => void): void {
-    if (this.view) action();
+    if (this.view || this.viewState === 'stopped') action();
     else this.afterPending.push(action);
+  }
+
+  /** A page whose view was lost gets a fresh one, at the address its loss chose. */
+  revive(): void {
+    if (this.viewState !== 'lost') return;
+    this.viewState = 'live';
+    this.generation += 1;
+  }
+
+  /** The player asks for a stopped page again: one fresh view, at its start page. */
+  retry(): void {
+    if (this.viewState !== 'stopped') return;
+    this.source = { uri: this.startUrl };
+    this.viewState = 'live';
+    this.generation += 1;
   }
 
   /** Whether the page has history to go back to, as the web view last reported it. */
@@ -93,6 +127,7 @@ export class PageController {
   /** Comes after a finished load and after a failed one. */
   readonly onLoadEnd = (event: WebViewNavigationEvent | WebViewErrorEvent): void => {
     this.historyBehind = event.nativeEvent.canGoBack;
+    this.recovery.finished(event.nativeEvent.url);
     this.events.pageFinished(this.tab);
   };
 
@@ -102,13 +137,23 @@ export class PageController {
 
   /**
    * Android ended the view's renderer (memory pressure, or a crash). The library keeps the app
-   * alive, but the view is dead: it shows nothing and must not be used again. The page starts
-   * over in a fresh view at its start page; its history went with the renderer.
+   * alive, but the view is dead: it shows nothing and must not be used again. Android may give
+   * every view of the app one renderer and then tells them all at once. The dead view is dropped;
+   * the recovery decides where its fresh one starts, or that the page stops. The history went with
+   * the renderer.
    */
   readonly onRenderProcessGone = (_event: WebViewRenderProcessGoneEvent): void => {
+    // A view already dropped has been counted.
+    if (this.viewState !== 'live') return;
     this.view = null;
     this.historyBehind = false;
-    this.generation += 1;
+    const address = this.recovery.lost();
+    if (address === null) {
+      this.viewState = 'stopped';
+    } else {
+      this.viewState = 'lost';
+      this.source = { uri: address };
+    }
     this.events.viewLost(this.tab);
   };
 

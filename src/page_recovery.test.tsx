@@ -1,0 +1,425 @@
+import { act, screen, within } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+
+import { type FakeWebPage, system, webPages } from '../test/fakes';
+import { press, renderScreen } from '../test/render';
+import { MainTabs } from './main_tabs';
+
+// Android ends a web view's renderer under memory pressure or when it crashes, and then tells the
+// view through its onRenderProcessGone event; with one renderer for the whole app it tells every
+// view at once. These tests fire that event on the fake native views.
+
+const BASE = 'https://brimor.test';
+const SCORE = `${BASE}/`;
+const CLUBS = `${BASE}/clubs`;
+const RECORDS = `${BASE}/me/records`;
+const UNAVAILABLE = '페이지를 표시할 수 없습니다';
+const RETRY = '다시 시도';
+
+beforeEach(() => {
+  // Modern fake timers fake the clock too; the tests move it with setSystemTime, which runs no
+  // timer on the way.
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function showTabs() {
+  const ref = createRef<MainTabs>();
+  await renderScreen(<MainTabs ref={ref} />);
+  return ref.current!;
+}
+
+/** The tab's live native view, if it has one: a fresh view keeps the test id of the one it replaces. */
+function liveView(tab: number): FakeWebPage | undefined {
+  const live = webPages.filter((p) => p.mounted && p.props.testID === `page-${tab}`);
+  expect(live.length).toBeLessThanOrEqual(1);
+  return live[0];
+}
+
+function view(tab: number): FakeWebPage {
+  const found = liveView(tab);
+  if (!found) throw new Error(`tab ${tab} has no live view`);
+  return found;
+}
+
+/** How many native views were ever made for the tab. */
+const viewsMade = (tab: number) => webPages.filter((p) => p.props.testID === `page-${tab}`).length;
+
+const on = (fire: () => void) => act(async () => fire());
+const tap = (label: string) => press(screen.getByRole('tab', { name: label }));
+const later = (ms: number) => jest.setSystemTime(Date.now() + ms);
+const lose = (tab: number) => on(() => view(tab).rendererGone(true));
+/** One renderer for every view: all the live ones are told at once. */
+const loseAll = () =>
+  on(() => {
+    for (const page of webPages.filter((p) => p.mounted)) page.rendererGone();
+  });
+/** The page loads its first address to the end, as the player reads it. */
+const read = (tab: number) =>
+  on(() => {
+    view(tab).started();
+    view(tab).finished();
+  });
+
+/** The live region in the tab's slot, which the panel's message appears in. */
+const liveRegion = (tab: number) =>
+  screen.getByTestId(`page-unavailable-${tab}`, { includeHiddenElements: true });
+/** Whether the panel's message is in the tab's live region (hidden slots included). */
+const panelShown = (tab: number) =>
+  within(liveRegion(tab)).queryByText(UNAVAILABLE, { includeHiddenElements: true }) !== null;
+const progressShown = () => screen.queryByTestId('page-progress') !== null;
+const slotShown = (tab: number) =>
+  StyleSheet.flatten(screen.getByTestId(`slot-${tab}`, { includeHiddenElements: true }).props.style)
+    .display !== 'none';
+
+/** What the tab shows after a loss: the first address of its fresh view, or the panel. */
+function outcome(tab: number): string {
+  const live = liveView(tab);
+  if (live) return live.loads[0]!;
+  return panelShown(tab) ? 'panel' : 'nothing';
+}
+
+describe('the shown page', () => {
+  test('comes back at once in a fresh view at the address it last finished loading; the rest of the screen is as it was', async () => {
+    const tabs = await showTabs();
+    await tap('MY');
+    const dead = view(3);
+    await on(() => dead.followLink(`${RECORDS}/2026`));
+    // A link the player followed last, still loading: not a place the page has finished.
+    await on(() => {
+      dead.load(`${RECORDS}/2026/5`);
+      dead.started();
+    });
+    expect(progressShown()).toBe(true);
+    const controller = tabs._controllers.get(3);
+    const scoreRenders = view(1).renders;
+
+    await lose(3);
+
+    expect(dead.mounted).toBe(false);
+    const fresh = view(3);
+    expect(fresh).not.toBe(dead);
+    // Straight there: not the start page first.
+    expect(fresh.loads).toEqual([`${RECORDS}/2026`]);
+    expect(screen.getByTestId('page-3')).toBeTruthy();
+    expect(tabs._controllers.get(3)).toBe(controller);
+    expect(tabs._index).toBe(3);
+    expect(progressShown()).toBe(false);
+    expect(panelShown(3)).toBe(false);
+    expect(view(1).renders).toBe(scoreRenders);
+    expect(webPages).toHaveLength(3);
+    // The history went with the renderer; what the tab asks next reaches the fresh view.
+    expect(await tabs._handleBack()).toBe(true);
+    await tap('MY');
+    expect(fresh.loads).toEqual([`${RECORDS}/2026`, RECORDS]);
+    expect(dead.loads).toEqual([RECORDS, `${RECORDS}/2026`, `${RECORDS}/2026/5`]);
+  });
+
+  test.each<[string, string, () => void]>([
+    ['a page that never finished a load', RECORDS, () => view(3).started()],
+    [
+      'a page whose last finished load was a site it linked to',
+      `${RECORDS}/2026`,
+      () => {
+        view(3).followLink(`${RECORDS}/2026`);
+        view(3).followLink('https://maps.example/course/12');
+      },
+    ],
+  ])('%s comes back at %s', async (_, address, arrange) => {
+    await showTabs();
+    await tap('MY');
+    await on(arrange);
+    await lose(3);
+    expect(view(3).loads).toEqual([address]);
+  });
+});
+
+describe('losses of the same tab in a row', () => {
+  const PLACE = `${RECORDS}/2026`;
+
+  // The gaps before each loss, and what the tab shows after each. Every fresh view loads its page
+  // to the end before it is lost.
+  test.each<[string, number[], string[]]>([
+    ['three within a minute', [0, 20_000, 20_000], [PLACE, RECORDS, 'panel']],
+    ['three exactly 60 s apart', [0, 60_000, 60_000], [PLACE, RECORDS, 'panel']],
+    // Each loss counts while it comes within 60 s of the one before it, however long the run.
+    ['three, each 59 s after the one before', [0, 59_000, 59_000], [PLACE, RECORDS, 'panel']],
+    [
+      'losses spread wider than a minute',
+      [0, 60_001, 61_000, 3_600_000],
+      [PLACE, PLACE, PLACE, PLACE],
+    ],
+    [
+      'a pause longer than a minute starts a new run',
+      [0, 30_000, 61_000, 30_000],
+      [PLACE, RECORDS, RECORDS, RECORDS],
+    ],
+  ])('%s', async (_, gaps, shows) => {
+    await showTabs();
+    await tap('MY');
+    await on(() => view(3).followLink(PLACE));
+    const seen: string[] = [];
+    for (const gap of gaps) {
+      later(gap);
+      if (liveView(3)) await lose(3);
+      seen.push(outcome(3));
+      if (liveView(3)) await read(3);
+    }
+    expect(seen).toEqual(shows);
+  });
+
+  test('a page that ends its renderer on every load is made three times, then stops', async () => {
+    await showTabs();
+    await tap('MY');
+    for (let i = 0; i < 1000 && liveView(3); i++) {
+      later(1000);
+      await lose(3);
+    }
+    expect(viewsMade(3)).toBe(3);
+    expect(panelShown(3)).toBe(true);
+    expect(progressShown()).toBe(false);
+  });
+
+  test('the count is per tab, and a stopped tab leaves the others working', async () => {
+    const tabs = await showTabs();
+    await tap('MY');
+    await lose(3);
+    await lose(3);
+    await tap('스코어');
+    await on(() => view(1).followLink(`${BASE}/rounds/1`));
+    // The score tab's first loss, between the MY tab's losses.
+    await lose(1);
+    expect(view(1).loads).toEqual([`${BASE}/rounds/1`]);
+    await tap('MY');
+    await lose(3);
+    expect(panelShown(3)).toBe(true);
+
+    await tap('스코어');
+    expect(panelShown(3)).toBe(false);
+    await read(1);
+    await tap('골프장');
+    expect(view(0).loads).toEqual([CLUBS]);
+    await tap('스코어');
+    await tap('스코어');
+    expect(view(1).loads).toEqual([`${BASE}/rounds/1`, SCORE]);
+    expect(tabs._index).toBe(1);
+  });
+});
+
+describe('hidden pages', () => {
+  test('a hidden page is dropped at once and made again, at its place, when a tap shows it', async () => {
+    const tabs = await showTabs();
+    await tap('골프장');
+    await on(() => view(0).followLink(`${CLUBS}/7`));
+    await tap('스코어');
+    const dead = view(0);
+    const scoreRenders = view(1).renders;
+
+    await lose(0);
+
+    expect(dead.mounted).toBe(false);
+    expect(liveView(0)).toBeUndefined();
+    expect(webPages).toHaveLength(2);
+    expect(view(1).renders).toBe(scoreRenders);
+    expect(slotShown(1)).toBe(true);
+    expect(tabs._index).toBe(1);
+
+    await tap('골프장');
+    expect(view(0).loads).toEqual([`${CLUBS}/7`]);
+    expect(screen.getByTestId('page-0')).toBeTruthy();
+    expect(slotShown(0)).toBe(true);
+    expect(webPages).toHaveLength(3);
+  });
+
+  test('a hidden page lost again within the minute comes back at its start page, then stops', async () => {
+    await showTabs();
+    await tap('골프장');
+    await on(() => view(0).followLink(`${CLUBS}/7`));
+    await tap('스코어');
+    await lose(0);
+    await tap('골프장');
+    await read(0);
+    await tap('스코어');
+    later(30_000);
+    await lose(0);
+    await tap('골프장');
+    expect(view(0).loads).toEqual([CLUBS]);
+    await tap('스코어');
+    await lose(0);
+    expect(panelShown(0)).toBe(false);
+    await tap('골프장');
+    expect(liveView(0)).toBeUndefined();
+    expect(panelShown(0)).toBe(true);
+  });
+
+  test('all views told at once: the shown one comes back, the hidden ones wait to be shown', async () => {
+    const tabs = await showTabs();
+    await tap('골프장');
+    await on(() => view(0).followLink(`${CLUBS}/7`));
+    await tap('스코어');
+    await on(() => view(1).started());
+    await tap('MY');
+    await on(() => view(3).followLink(`${RECORDS}/2026`));
+    expect(tabs._loading.has(1)).toBe(true);
+
+    await loseAll();
+
+    expect(webPages.filter((p) => p.mounted)).toEqual([view(3)]);
+    expect(view(3).loads).toEqual([`${RECORDS}/2026`]);
+    expect([slotShown(0), slotShown(1), slotShown(3)]).toEqual([false, false, true]);
+
+    await tap('스코어');
+    // The score page was loading when it was lost; its fresh view has not started yet.
+    expect(progressShown()).toBe(false);
+    expect(view(1).loads).toEqual([SCORE]);
+    await tap('골프장');
+    expect(view(0).loads).toEqual([`${CLUBS}/7`]);
+    expect(webPages).toHaveLength(6);
+  });
+
+  test('ten losses of the one renderer within a minute make two views, not thirty', async () => {
+    await showTabs();
+    await tap('골프장');
+    await tap('MY');
+    for (let i = 0; i < 10; i++) {
+      later(5000);
+      await loseAll();
+    }
+    expect(webPages).toHaveLength(5);
+    expect(panelShown(3)).toBe(true);
+    // The hidden pages were lost once each: a tap brings each back.
+    await tap('골프장');
+    expect(view(0).loads).toEqual([CLUBS]);
+    await tap('스코어');
+    expect(view(1).loads).toEqual([SCORE]);
+  });
+});
+
+describe('routes and lost pages', () => {
+  const post = (from: FakeWebPage, message: object) => on(() => from.post(JSON.stringify(message)));
+
+  test('a route to a hidden page that was lost makes it again at its place, then loads the route, so back returns to the place', async () => {
+    const tabs = await showTabs();
+    await tap('골프장');
+    await on(() => view(0).followLink(`${CLUBS}/7`));
+    await tap('스코어');
+    await lose(0);
+
+    await post(view(1), { type: 'route', path: '/clubs?region=seoul' });
+
+    expect(tabs._index).toBe(0);
+    const fresh = view(0);
+    expect(fresh.loads).toEqual([`${CLUBS}/7`, `${CLUBS}?region=seoul`]);
+    expect(view(1).loads).toEqual([SCORE, SCORE]);
+    await on(() => {
+      fresh.started();
+      fresh.finished();
+    });
+    let notTaken: boolean | undefined;
+    await act(async () => {
+      notTaken = await tabs._handleBack();
+    });
+    expect(notTaken).toBe(false);
+    expect(fresh.url).toBe(`${CLUBS}/7`);
+  });
+
+  test('a hidden page that never finished a load comes back by a route at its start page, then the route', async () => {
+    await showTabs();
+    await tap('골프장');
+    await tap('스코어');
+    await lose(0);
+    await post(view(1), { type: 'route', path: '/clubs?region=seoul' });
+    expect(view(0).loads).toEqual([CLUBS, `${CLUBS}?region=seoul`]);
+  });
+
+  test('a route to a stopped tab shows its panel and loads nothing there; the source goes back to its start', async () => {
+    const tabs = await showTabs();
+    await tap('골프장');
+    for (let i = 0; i < 3; i++) await lose(0);
+    await tap('MY');
+    const made = webPages.length;
+
+    await post(view(3), { type: 'route', path: '/clubs?region=seoul' });
+
+    expect(tabs._index).toBe(0);
+    expect(panelShown(0)).toBe(true);
+    expect(webPages).toHaveLength(made);
+    expect(view(3).loads).toEqual([RECORDS, RECORDS]);
+    // The retry starts at the start page, not at the route's address.
+    await press(screen.getByRole('button', { name: RETRY }));
+    expect(view(0).loads).toEqual([CLUBS]);
+  });
+});
+
+describe('the panel of a stopped page', () => {
+  async function stopRecords() {
+    const tabs = await showTabs();
+    await tap('MY');
+    await on(() => view(3).followLink(`${RECORDS}/2026`));
+    await lose(3);
+    await lose(3);
+    await on(() => view(3).started());
+    await lose(3);
+    return tabs;
+  }
+
+  test('stands in the slot with its message and button; back, taps and the bar leave it be', async () => {
+    const tabs = await stopRecords();
+    expect(within(liveRegion(3)).getByText(UNAVAILABLE)).toBeTruthy();
+    expect(screen.getByRole('button', { name: RETRY })).toBeTruthy();
+    expect(screen.queryByTestId('page-3')).toBeNull();
+    expect(slotShown(3)).toBe(true);
+    expect(progressShown()).toBe(false);
+    expect(await tabs._handleBack()).toBe(true);
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(system.exits).toBe(0);
+    // Tapping the shown tab again loads its start page on a live page; here nothing is kept for later.
+    await tap('MY');
+    expect(viewsMade(3)).toBe(3);
+    expect(tabs._index).toBe(3);
+    await press(screen.getByRole('button', { name: RETRY }));
+    expect(view(3).loads).toEqual([RECORDS]);
+  });
+
+  test('its button makes one fresh view at the start page, and the message goes', async () => {
+    await stopRecords();
+    await press(screen.getByRole('button', { name: RETRY }));
+    expect(viewsMade(3)).toBe(4);
+    expect(view(3).loads).toEqual([RECORDS]);
+    expect(screen.getByTestId('page-3')).toBeTruthy();
+    expect(panelShown(3)).toBe(false);
+    expect(screen.queryByRole('button', { name: RETRY })).toBeNull();
+  });
+
+  test.each<[string, number, string]>([
+    ['within a minute of the loss before it shows the panel again at once', 59_000, 'panel'],
+    ['later counts as a first loss again', 61_000, `${RECORDS}/2026/5`],
+  ])('a loss of the view the button made %s', async (_, gap, shows) => {
+    await stopRecords();
+    await press(screen.getByRole('button', { name: RETRY }));
+    await on(() => view(3).followLink(`${RECORDS}/2026/5`));
+    later(gap);
+    await lose(3);
+    expect(outcome(3)).toBe(shows);
+    expect(viewsMade(3)).toBe(shows === 'panel' ? 4 : 5);
+  });
+
+  test('is announced: its message appears in a live region that was there before', async () => {
+    await showTabs();
+    await tap('MY');
+    // An assertive live region in the slot from the start, empty while the page is fine.
+    expect(liveRegion(3).props['aria-live']).toBe('assertive');
+    expect(liveRegion(3).props.collapsable).toBe(false);
+    expect(panelShown(3)).toBe(false);
+    for (let i = 0; i < 3; i++) await lose(3);
+    expect(within(liveRegion(3)).getByText(UNAVAILABLE)).toBeTruthy();
+    // Not in a hidden slot, where nobody would hear it; it appears again when the tab is shown.
+    await tap('스코어');
+    expect(panelShown(3)).toBe(false);
+    await tap('MY');
+    expect(within(liveRegion(3)).getByText(UNAVAILABLE)).toBeTruthy();
+  });
+});

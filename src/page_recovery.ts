@@ -1,0 +1,60 @@
+/**
+ * How long after one loss of a page's renderer another loss counts as part of the same run. A
+ * run goes on as long as each loss comes within this time of the loss before it, so a page that
+ * kills its renderer every few seconds (or every 59) stops at the third loss however long the
+ * loop has gone on; a gap longer than this starts a new run.
+ */
+export const LOSS_RUN_MS = 60_000;
+
+/**
+ * One tab's way back after Android has ended its web view's renderer. A page that takes its
+ * renderer down on every load would otherwise have fresh views made for it without end:
+ *
+ * - the first loss of a run brings the page back where the player was: the address it last
+ *   finished loading, or its start page when it never finished one;
+ * - the second brings it back at its start page, in case that address is what kills it;
+ * - the third and every later one stops: the page is not made again until the player asks.
+ *
+ * The view that the player's retry makes counts on in the same run: when it too is lost soon,
+ * the page stops again at once; when it lives longer than a run's gap, its loss is a first one.
+ */
+export class PageRecovery {
+  private place: string | null = null;
+  private readonly origin: string;
+  private lossesInRun = 0;
+  private lastLossAt = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    readonly startUrl: string,
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    this.origin = new URL(startUrl).origin;
+  }
+
+  /**
+   * The page finished loading `url` (or failed to: the player was shown that address too).
+   * Only the frontend's own pages are a place to come back to: a site a page linked to, a blank
+   * or a data: document is not.
+   */
+  finished(url: string): void {
+    if (originOf(url) === this.origin) this.place = url;
+  }
+
+  /** Counts one loss; answers the address of the fresh view, or null when the page stops. */
+  lost(): string | null {
+    const at = this.now();
+    this.lossesInRun = at - this.lastLossAt <= LOSS_RUN_MS ? this.lossesInRun + 1 : 1;
+    this.lastLossAt = at;
+    if (this.lossesInRun === 1) return this.place ?? this.startUrl;
+    if (this.lossesInRun === 2) return this.startUrl;
+    return null;
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
