@@ -498,11 +498,11 @@ describe('injectCookie', () => {
     ['AZaz09-_.', 'AZaz09-_.'],
     ['a;Domain=evil.test', 'a%3BDomain%3Devil.test'],
     ['세션', '%EC%84%B8%EC%85%98'],
-  ])('sets %j as a host-only cookie for the frontend', async (token, encoded) => {
+  ])('sets %j as a host-only, Secure cookie of the https frontend', async (token, encoded) => {
     await Session.injectCookie(token);
 
     expect(cookieJar.calls).toEqual([
-      { url: 'https://brimor.test/', cookie: `brimor_session=${encoded}; path=/` },
+      { url: 'https://brimor.test/', cookie: `brimor_session=${encoded}; path=/; Secure` },
     ]);
     expect(cookieJar.list()).toEqual([
       {
@@ -510,9 +510,21 @@ describe('injectCookie', () => {
         name: 'brimor_session',
         value: encoded,
         path: '/',
-        attributes: ['path=/'],
+        secure: true,
+        attributes: ['path=/', 'Secure'],
       },
     ]);
+  });
+
+  test('over the plain http of the development base it is not Secure, which the store would refuse', async () => {
+    jest.replaceProperty(AppConfig, 'apiBase', 'http://10.0.2.2:8080');
+
+    await Session.injectCookie('a+b');
+
+    expect(cookieJar.calls).toEqual([
+      { url: 'http://10.0.2.2/', cookie: 'brimor_session=a%2Bb; path=/' },
+    ]);
+    expect(cookieJar.list()).toMatchObject([{ host: '10.0.2.2', value: 'a%2Bb', secure: false }]);
   });
 
   test('takes scheme and host name from the base, without its port', async () => {
@@ -523,11 +535,37 @@ describe('injectCookie', () => {
     expect(cookieJar.calls.map((call) => call.url)).toEqual(['http://127.0.0.1/']);
   });
 
-  test('a second token replaces the first', async () => {
-    await Session.injectCookie('first');
-    await Session.injectCookie('second');
+  describe('a later sign-in replaces the cookie instead of adding a second one', () => {
+    test.each([
+      ['https', 'https://brimor.test', 'brimor.test', true],
+      ['plain http', 'http://localhost:8081', 'localhost', false],
+    ])('over %s', async (_name, base, host, secure) => {
+      jest.replaceProperty(AppConfig, 'apiBase', base);
 
-    expect(cookieJar.list()).toMatchObject([{ host: 'brimor.test', value: 'second' }]);
+      await Session.injectCookie('first');
+      await Session.injectCookie('second');
+
+      expect(cookieJar.list()).toMatchObject([{ host, value: 'second', secure }]);
+    });
+
+    test('the cookie an earlier version set without Secure is replaced by the Secure one', async () => {
+      cookieJar.set('https://brimor.test/', 'brimor_session=old; path=/');
+
+      await Session.injectCookie('new');
+
+      expect(cookieJar.list()).toMatchObject([{ host: 'brimor.test', value: 'new', secure: true }]);
+    });
+  });
+
+  test('a cookie the store refuses is an error, and the store keeps what it had', async () => {
+    // A Secure cookie of the same host and name, which a plain http address may not overwrite.
+    cookieJar.set('https://localhost/', 'brimor_session=kept; path=/; Secure');
+    jest.replaceProperty(AppConfig, 'apiBase', 'http://localhost:8081');
+
+    await expect(Session.injectCookie('t')).rejects.toThrow(
+      new Error('the cookie store refused the session cookie'),
+    );
+    expect(cookieJar.list()).toMatchObject([{ value: 'kept', secure: true }]);
   });
 
   test('a failure of the cookie store reaches the caller', async () => {

@@ -252,10 +252,20 @@ export class Session {
    * Hands the session token to the web pages as the cookie the web frontend reads. It is set
    * without a Domain attribute, which makes it host-only: sent to the frontend's own host and to
    * none of its subdomains, which we do not control.
+   *
+   * For an https frontend it is Secure: a page that ever loads a plain http address of the host
+   * (a link, a redirect) does not send the session in the clear. Only the development base is
+   * plain http, on a loopback or emulator address, where a Secure cookie would be refused. It is
+   * not HttpOnly: the frontend's pages may read it (see docs/bridge.md).
    */
   static async injectCookie(token: string): Promise<void> {
     const base = new URL(AppConfig.apiBase);
-    const cookie = encodeURIComponent(COOKIE_NAME) + '=' + encodeURIComponent(token) + '; path=/';
+    const cookie =
+      encodeURIComponent(COOKIE_NAME) +
+      '=' +
+      encodeURIComponent(token) +
+      '; path=/' +
+      (base.protocol === 'https:' ? '; Secure' : '');
     // The library wants an http(s) address; Android's CookieManager takes the host from it.
     await setWebViewCookie(base.protocol + '//' + base.hostname + '/', cookie);
   }
