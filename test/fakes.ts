@@ -50,7 +50,9 @@ export interface StoredCookie {
 /** Whether a cookie of `path` would be sent with, and so shadow, one of `cookiePath`. */
 function pathIsOn(path: string, cookiePath: string): boolean {
   if (path === cookiePath) return true;
-  return path.startsWith(cookiePath) && (cookiePath.endsWith('/') || path[cookiePath.length] === '/');
+  return (
+    path.startsWith(cookiePath) && (cookiePath.endsWith('/') || path[cookiePath.length] === '/')
+  );
 }
 
 /**
