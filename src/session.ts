@@ -74,13 +74,13 @@ function decode(bytes: Uint8Array, charset: Charset): string {
  * React Native's HTTP client on Android has no time-outs of its own, so without this a server that
  * never finishes would leave the sign-in button busy until the app is killed.
  */
-export const SIGN_IN_DEADLINE_MS = 30_000;
+const SIGN_IN_DEADLINE_MS = 30_000;
 
 /**
  * The largest answer we read. A session token answer is a few hundred bytes; anything near this
  * is not one, and would otherwise be held in memory and written to the encrypted store whole.
  */
-export const MAX_ANSWER_BYTES = 1024 * 1024;
+const MAX_ANSWER_BYTES = 1024 * 1024;
 
 function tooLarge(): Error {
   return new Error('서버 로그인 응답이 너무 큼');
@@ -208,17 +208,12 @@ export class Session {
    * Trades a Kakao access token for the service's session token and keeps it in the encrypted
    * store. Nothing is stored unless the whole answer was read and understood. Error messages
    * never quote the answer: it may hold the token.
-   *
-   * `options` is for tests, which cannot wait the whole deadline; the app never passes it.
    */
-  static async loginWithKakaoToken(
-    accessToken: string,
-    options: { deadlineMs?: number } = {},
-  ): Promise<string> {
+  static async loginWithKakaoToken(accessToken: string): Promise<string> {
     const { contentType, bytes } = await exchange(
       AppConfig.apiBase + '/auth/kakao',
       JSON.stringify({ access_token: accessToken }),
-      options.deadlineMs ?? SIGN_IN_DEADLINE_MS,
+      SIGN_IN_DEADLINE_MS,
     );
 
     let text: string;
