@@ -10,6 +10,7 @@ import {
   webPages,
 } from '../test/fakes';
 import { press, renderScreen } from '../test/render';
+import { oneLogLine } from './bridge';
 import { MainTabs } from './main_tabs';
 
 const BASE = 'https://brimor.test';
@@ -21,7 +22,8 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => log.mockRestore());
+// Every spy, also one that a failing test did not get to restore.
+afterEach(() => jest.restoreAllMocks());
 
 const logged = () => log.mock.calls.map((args) => args.join(' '));
 
@@ -45,6 +47,9 @@ const post = (from: FakeWebPage, message: unknown, origin?: string) =>
 const tap = (label: string) => press(screen.getByRole('tab', { name: label }));
 const allLoads = () => webPages.map((p) => [...p.loads]);
 const badgeShown = () => screen.queryByText('경기중') !== null;
+
+/** What must never reach the log: control characters (C0, DEL, C1) and the two separators. */
+const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
 describe('routes', () => {
   test('from the shown "MY" page to "/clubs": the clubs page is made and loads it, MY goes back to its start, the clubs tab is shown', async () => {
@@ -198,6 +203,11 @@ describe('what the bridge cannot read', () => {
     expect(tabs._index).toBe(1);
   });
 
+  // Latin, Greek and Korean in turn: 1 + 2 + 2 + 3 bytes.
+  const MIXED = 'aλж타';
+  // The last one-byte character, the first and last two-byte ones and the first three-byte one.
+  const EDGES = '\u007f\u0080\u07ff\u0800';
+
   /** A share message of exactly `bytes` bytes in UTF-8, its text made of `unit` (and padding). */
   const shareOf = (bytes: number, unit: string) => {
     const room = bytes - JSON.stringify({ type: 'share', text: '' }).length;
@@ -213,8 +223,11 @@ describe('what the bridge cannot read', () => {
       JSON.stringify({ type: 'route', path: `/clubs?q=${'x'.repeat(8 << 20)}` }),
     ],
     ['a share of 64 KiB and one byte', shareOf(64 * 1024 + 1, 'a')],
+    ['64 KiB and one byte, mostly two-byte characters (Cyrillic)', shareOf(64 * 1024 + 1, 'ж')],
     ['64 KiB and one byte, mostly three-byte characters', shareOf(64 * 1024 + 1, '타')],
     ['64 KiB and one byte, mostly four-byte characters', shareOf(64 * 1024 + 1, '🏌')],
+    ['64 KiB and one byte of one-, two- and three-byte characters', shareOf(64 * 1024 + 1, MIXED)],
+    ['64 KiB and one byte at the edges of two-byte characters', shareOf(64 * 1024 + 1, EDGES)],
   ])('%s is refused before it is read, in one line', async (_, message) => {
     const tabs = await showTabs();
     const before = allLoads();
@@ -230,8 +243,11 @@ describe('what the bridge cannot read', () => {
 
   test.each([
     ['one-byte', 'a'],
+    ['two-byte (Greek)', 'λ'],
     ['three-byte', '타'],
     ['four-byte', '🏌'],
+    ['one-, two- and three-byte', MIXED],
+    ['the edges of two-byte', EDGES],
   ])('a message of exactly 64 KiB in %s characters is read', async (_, unit) => {
     await showTabs();
     const message = shareOf(64 * 1024, unit);
@@ -241,11 +257,28 @@ describe('what the bridge cannot read', () => {
     expect(logged()).toEqual([]);
   });
 
-  test('line breaks in what the JSON reader says become spaces', async () => {
+  // The JSON reader quotes the text it cannot read, so a page chooses what goes into the line.
+  test.each([
+    ['a line feed', '\n'],
+    ['a carriage return and line feed', '\r\n'],
+    ['a tab', '\t'],
+    ['a vertical tab', '\v'],
+    ['a form feed', '\f'],
+    ['an escape', '\u001b'],
+    ['a NUL', '\u0000'],
+    ['a DEL', '\u007f'],
+    ['a next line (U+0085)', '\u0085'],
+    ['a C1 control sequence introducer (U+009B)', '\u009b'],
+    ['a line separator', '\u2028'],
+    ['a paragraph separator', '\u2029'],
+  ])('%s in what the JSON reader says becomes a space', async (_, control) => {
     await showTabs();
-    await post(page(SCORE), '{\n"type": oops\r\n}\u2028');
+    await post(page(SCORE), `oops${control}[31m`);
     expect(logged()).toHaveLength(1);
-    expect(logged()[0]).toMatch(/^bridge parse error: [^\n\r\u2028\u2029]+$/);
+    expect(logged()[0]).toMatch(/^bridge parse error: /);
+    expect(logged()[0]).not.toMatch(UNPRINTABLE);
+    // Replaced, not dropped: the reader's quote of the text is still there.
+    expect(logged()[0]).toContain('oops [31m');
   });
 
   test.each([
@@ -301,18 +334,61 @@ describe('the sender', () => {
 
 const on = (fire: () => void) => act(async () => fire());
 
+describe('oneLogLine', () => {
+  test('turns each control character and separator into a space, and leaves the rest', () => {
+    const wrong: string[] = [];
+    for (let code = 0; code <= 0xffff; code++) {
+      const unit = String.fromCharCode(code);
+      const control = code < 0x20 || (code >= 0x7f && code < 0xa0);
+      const expected = control || code === 0x2028 || code === 0x2029 ? 'a b' : `a${unit}b`;
+      if (oneLogLine(`a${unit}b`) !== expected) wrong.push(code.toString(16));
+    }
+    expect(wrong).toEqual([]);
+    expect(oneLogLine('a\r\nb\n\rc')).toBe('a b  c');
+    expect(oneLogLine('🏌 타')).toBe('🏌 타');
+  });
+});
+
+/**
+ * The property test's inputs are drawn from a seed, new on every run unless BRIMOR_FC_SEED sets
+ * it; a failure names the seed, and `BRIMOR_FC_SEED=<seed> npx jest src/bridge.test.tsx` draws
+ * the same inputs again.
+ */
+function propertySeed(): number {
+  const given = process.env.BRIMOR_FC_SEED;
+  if (given === undefined || given === '') return (Math.random() * 0x1_0000_0000) | 0;
+  const seed = Number(given);
+  if (!Number.isSafeInteger(seed)) throw new Error(`BRIMOR_FC_SEED is not an integer: ${given}`);
+  return seed;
+}
+
 describe('any message', () => {
   const member = fc.oneof(fc.jsonValue(), fc.constant(undefined));
+  // Printable characters mixed with control characters and separators: the JSON reader quotes
+  // the text it cannot read, and its message must still make one printable log line.
+  const char = fc.oneof(
+    fc.string({ minLength: 1, maxLength: 1 }),
+    fc
+      .oneof(
+        fc.integer({ min: 0, max: 0x1f }),
+        fc.integer({ min: 0x7f, max: 0x9f }),
+        fc.constantFrom(0x2028, 0x2029),
+      )
+      .map((code) => String.fromCharCode(code)),
+  );
+  const raw = fc.string({ unit: char });
   const path = fc.oneof(
     fc.constantFrom('/clubs', '/', '/me/records', '/clubs/', '/x', ''),
     fc
       .tuple(fc.constantFrom('/clubs', '/', '/me/records'), fc.string())
       .map(([p, q]) => `${p}?${q}`),
     fc.string(),
+    raw,
     fc.jsonValue(),
   );
   const message = fc.oneof(
     fc.string(),
+    raw,
     fc.jsonValue().map((v) => JSON.stringify(v) ?? 'null'),
     fc
       .record(
@@ -339,58 +415,67 @@ describe('any message', () => {
     const tabs = await showTabs();
     await tap('골프장');
     await tap('MY');
+    const seed = propertySeed();
     await act(async () => {
-      fc.assert(
-        fc.property(fc.constantFrom(0, 1, 3), message, origin, (from, posted, sender) => {
-          const source = pageStartedAt([CLUBS, SCORE, RECORDS][[0, 1, 3].indexOf(from)]!)!;
-          const loadsBefore = allLoads();
-          const indexBefore = tabs._index;
-          const playingBefore = tabs._playing;
-          const sharedBefore = shareSheet.shared.length;
-          const logsBefore = log.mock.calls.length;
+      try {
+        fc.assert(
+          fc.property(fc.constantFrom(0, 1, 3), message, origin, (from, posted, sender) => {
+            const source = pageStartedAt([CLUBS, SCORE, RECORDS][[0, 1, 3].indexOf(from)]!)!;
+            const loadsBefore = allLoads();
+            const indexBefore = tabs._index;
+            const playingBefore = tabs._playing;
+            const sharedBefore = shareSheet.shared.length;
+            const logsBefore = log.mock.calls.length;
 
-          source.post(posted, sender);
+            source.post(posted, sender);
 
-          let parsed: unknown;
-          try {
-            parsed = JSON.parse(posted);
-          } catch {
-            parsed = undefined;
-          }
-          const m = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<
-            string,
-            unknown
-          >;
-          const trusted = sameOrigin(sender === 'null' ? 'null:' : sender);
-          const newLogs = log.mock.calls.length - logsBefore;
-          expect(newLogs).toBeLessThanOrEqual(trusted ? 1 : 0);
-          for (const line of logged().slice(logsBefore)) expect(line).not.toMatch(/[\n\r]/);
-
-          const shared = shareSheet.shared.slice(sharedBefore);
-          if (shared.length > 0) {
-            expect(trusted && m.type === 'share').toBe(true);
-            expect(shared).toEqual([{ message: m.text, title: undefined }]);
-            expect(typeof m.text === 'string' && m.text.length > 0).toBe(true);
-          }
-          if (tabs._playing !== playingBefore) {
-            expect(trusted && m.type === 'playing').toBe(true);
-            expect(tabs._playing).toBe(m.playing === true);
-          }
-          const loadsAfter = allLoads();
-          const newLoads = loadsAfter.flatMap((loads, i) =>
-            loads.slice(loadsBefore[i]?.length ?? 0),
-          );
-          if (tabs._index !== indexBefore || newLoads.length > 0) {
-            expect(trusted && m.type === 'route' && from === indexBefore).toBe(true);
-            for (const url of newLoads) {
-              expect(sameOrigin(url)).toBe(true);
-              expect(tabPaths.has(url.split('?')[0]!)).toBe(true);
+            let parsed: unknown;
+            try {
+              parsed = JSON.parse(posted);
+            } catch {
+              parsed = undefined;
             }
-            expect(tabs._index).not.toBe(2);
-          }
-        }),
-        { numRuns: 10_000 },
-      );
+            const m = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<
+              string,
+              unknown
+            >;
+            const trusted = sameOrigin(sender === 'null' ? 'null:' : sender);
+            const newLogs = log.mock.calls.length - logsBefore;
+            expect(newLogs).toBeLessThanOrEqual(trusted ? 1 : 0);
+            for (const args of log.mock.calls.slice(logsBefore)) {
+              expect(args.join(' ')).not.toMatch(UNPRINTABLE);
+            }
+
+            const shared = shareSheet.shared.slice(sharedBefore);
+            if (shared.length > 0) {
+              expect(trusted && m.type === 'share').toBe(true);
+              expect(shared).toEqual([{ message: m.text, title: undefined }]);
+              expect(typeof m.text === 'string' && m.text.length > 0).toBe(true);
+            }
+            if (tabs._playing !== playingBefore) {
+              expect(trusted && m.type === 'playing').toBe(true);
+              expect(tabs._playing).toBe(m.playing === true);
+            }
+            const loadsAfter = allLoads();
+            const newLoads = loadsAfter.flatMap((loads, i) =>
+              loads.slice(loadsBefore[i]?.length ?? 0),
+            );
+            if (tabs._index !== indexBefore || newLoads.length > 0) {
+              expect(trusted && m.type === 'route' && from === indexBefore).toBe(true);
+              for (const url of newLoads) {
+                expect(sameOrigin(url)).toBe(true);
+                expect(tabPaths.has(url.split('?')[0]!)).toBe(true);
+              }
+              expect(tabs._index).not.toBe(2);
+            }
+          }),
+          { numRuns: 10_000, seed },
+        );
+      } catch (error) {
+        throw new Error(
+          `BRIMOR_FC_SEED=${seed} draws these inputs again.\n${(error as Error).message}`,
+        );
+      }
     });
   }, 120_000);
 });

@@ -72,6 +72,17 @@ export function isFrontendSender(senderUrl: string, apiBase: string): boolean {
   }
 }
 
+/**
+ * A text made one printable line of the debug log: every control character (C0, DEL and C1: line
+ * breaks, tabs, escape, next line U+0085...) and the line and paragraph separators U+2028 and
+ * U+2029 become a space, a CR LF pair one space. The JSON reader's messages quote the posted text,
+ * which a page chooses; on some engine or log viewer any of these may break the line or steer the
+ * terminal showing it.
+ */
+export function oneLogLine(text: string): string {
+  return text.replace(/\r\n|[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ');
+}
+
 /** Whether the text's UTF-8 form is at most MAX_MESSAGE_BYTES long, without encoding it. */
 function fitsLimit(text: string): boolean {
   // A UTF-16 unit is one to three bytes in UTF-8 (a surrogate pair, two units, is four).

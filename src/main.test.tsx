@@ -62,7 +62,7 @@ test('without a stored session no cookie is set and the sign-in screen shows', a
 test('an empty stored token is a session: its cookie is set, empty, and the tabs show', async () => {
   secureStore.items.set(KEY, '');
   expect(await startApp()).toBe(true);
-  expect(cookieJar.calls.map((c) => c.cookie)).toEqual(['brimor_session=; path=/']);
+  expect(cookieJar.calls.map((c) => c.cookie)).toEqual(['brimor_session=; path=/; Secure']);
   expect(tabsShown()).toBe(true);
 });
 

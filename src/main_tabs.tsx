@@ -12,7 +12,7 @@ import {
 import { ProgressBar, Snackbar } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { decodeBridgeMessage, isFrontendSender, tabForPath } from './bridge';
+import { decodeBridgeMessage, isFrontendSender, oneLogLine, tabForPath } from './bridge';
 import { AppConfig } from './config';
 import { PageController, type PageEvents } from './page_controller';
 import { PageUnavailable } from './page_unavailable';
@@ -196,7 +196,7 @@ export class MainTabs extends Component<Props> {
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
       // One line per message: the JSON reader's text may hold line breaks.
-      console.log(`bridge parse error: ${text.replace(/\r\n|[\n\r\u2028\u2029]/g, ' ')}`);
+      console.log(`bridge parse error: ${oneLogLine(text)}`);
     }
   }
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { cookieJar, plainStore, secureStore } from '../test/fakes';
 import { AppConfig } from './config';
-import { MAX_ANSWER_BYTES, SIGN_IN_DEADLINE_MS, Session } from './session';
+import { Session } from './session';
 
 const KEY = 'brimor_session_token';
 
@@ -270,102 +270,130 @@ describe('loginWithKakaoToken against a real server', () => {
     });
   });
 
-  describe('a server that does not finish in time: the exchange ends at the deadline', () => {
-    const DEADLINE = 500;
+  describe('a server that does not finish in time: the exchange ends after 30 seconds', () => {
+    // How long the player may be kept waiting on the sign-in button, pinned here by value.
+    const DEADLINE_MS = 30_000;
+
+    // Only the clock of timers is faked, so that no test waits the deadline for real: the sockets
+    // and the fetch run for real, and the server's own timers follow the fake clock too.
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    const tick = () => new Promise((resolve) => setImmediate(resolve));
+    /** Lets the sockets and the fetch run, with the clock stopped, until `done` holds. */
+    const until = async (done: () => boolean) => {
+      while (!done()) await tick();
+    };
+    /** Moves the clock on by `ms` in small steps, letting the sockets run between them. */
+    const elapse = async (ms: number) => {
+      for (let passed = 0; passed < ms; passed += 100) {
+        jest.advanceTimersByTime(Math.min(100, ms - passed));
+        for (let i = 0; i < 5; i++) await tick();
+      }
+    };
+
+    /** Starts a sign-in; `outcome` is its token or its error's message once it has ended. */
+    const signIn = () => {
+      const attempt: { outcome?: string; ended?: Promise<unknown> } = {};
+      attempt.ended = Session.loginWithKakaoToken('kakao').then(
+        (token) => (attempt.outcome = `signed in: ${token}`),
+        (e: Error) => (attempt.outcome = e.message),
+      );
+      return attempt;
+    };
+
     // Spaces are JSON whitespace: each one is a valid step of a body that never ends.
     const trickling =
       (status: number): Reply =>
       (res) => {
-        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.writeHead(status, { 'Content-Type': 'application/json' }).flushHeaders();
         const timer = setInterval(() => res.write(' '), 20);
         res.on('close', () => clearInterval(timer));
       };
 
-    test.each<{ name: string; reply: Reply; message: string }>([
-      { name: 'it never answers', reply: () => {}, message: '서버 로그인 시간 초과' },
+    test.each<{ name: string; reply: Reply }>([
+      { name: 'it never answers', reply: () => {} },
       {
         name: 'it sends the headers and half the body, then falls silent',
         reply: (res) => {
           res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '64' });
           res.write('{"session_token":"hal');
         },
-        message: '서버 로그인 시간 초과',
       },
+      { name: 'it sends the headers, then trickles the body for ever', reply: trickling(200) },
       {
-        name: 'it sends the headers, then trickles the body for ever',
-        reply: trickling(200),
-        message: '서버 로그인 시간 초과',
+        // The deadline counts from the request, not from the headers.
+        name: 'it sends the headers after 10 s, then trickles the body for ever',
+        reply: (res) => {
+          const timer = setTimeout(() => trickling(200)(res), 10_000);
+          res.on('close', () => clearTimeout(timer));
+        },
       },
-      {
-        // The status alone decides: the body is not waited for.
-        name: 'a 500 whose body never ends fails at once on its status',
-        reply: trickling(500),
-        message: '서버 로그인 실패 (500)',
-      },
-    ])('$name', async ({ reply: thisReply, message }) => {
+    ])('$name', async ({ reply: thisReply }) => {
       reply = thisReply;
 
-      await expect(Session.loginWithKakaoToken('kakao', { deadlineMs: DEADLINE })).rejects.toThrow(
-        new Error(message),
-      );
+      const attempt = signIn();
+      await until(() => seen.length > 0);
+      await elapse(DEADLINE_MS - 1);
+      expect(attempt.outcome).toBeUndefined();
+
+      // The deadline's own timer ends it: no socket needs to move for that.
+      jest.advanceTimersByTime(1);
+      for (let i = 0; i < 10 && attempt.outcome === undefined; i++) await tick();
+      expect(attempt.outcome).toBe('서버 로그인 시간 초과');
       expect(secureStore.items.size).toBe(0);
       // The connection is closed, not left open for the server to go on.
       await expect(seen[0].answered).resolves.toBe(false);
     });
 
-    test('a slow server that finishes within the deadline still signs the player in', async () => {
-      // About three seconds: one before the headers, then a piece of the body every 0.4 s.
+    test('a 500 whose body never ends fails at once on its status', async () => {
+      reply = trickling(500);
+
+      const attempt = signIn();
+      // The clock stays where it is: the status alone decides, the body is not waited for.
+      await until(() => attempt.outcome !== undefined);
+      expect(attempt.outcome).toBe('서버 로그인 실패 (500)');
+      expect(secureStore.items.size).toBe(0);
+      await expect(seen[0].answered).resolves.toBe(false);
+    });
+
+    test('a slow server that finishes just within the deadline still signs the player in', async () => {
+      // The headers after 10 s, then a piece of the body every 3.3 s, the last 0.2 s before the
+      // deadline: no shorter limit, on the headers, the body or any one wait, may cut it off.
       const pieces = ['{"session_token"', ':', '"slow', '-but-', 'fine"', '}'];
       reply = (res) => {
-        const timers: ReturnType<typeof setTimeout>[] = [];
+        const timers = [
+          setTimeout(
+            () => res.writeHead(200, { 'Content-Type': 'application/json' }).flushHeaders(),
+            10_000,
+          ),
+          ...pieces.map((piece, i) =>
+            setTimeout(
+              () => (i === pieces.length - 1 ? res.end(piece) : res.write(piece)),
+              10_000 + 3_300 * (i + 1),
+            ),
+          ),
+        ];
         res.on('close', () => timers.forEach(clearTimeout));
-        timers.push(
-          setTimeout(() => res.writeHead(200, { 'Content-Type': 'application/json' }), 1000),
-        );
-        pieces.forEach((piece, i) => {
-          const last = i === pieces.length - 1;
-          timers.push(
-            setTimeout(() => (last ? res.end(piece) : res.write(piece)), 1000 + 400 * (i + 1)),
-          );
-        });
       };
-      const started = Date.now();
 
-      await expect(Session.loginWithKakaoToken('kakao')).resolves.toBe('slow-but-fine');
-      expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+      const attempt = signIn();
+      await until(() => seen.length > 0);
+      await elapse(DEADLINE_MS - 200);
+      await attempt.ended;
+      expect(attempt.outcome).toBe('signed in: slow-but-fine');
       expect([...secureStore.items]).toEqual([[KEY, 'slow-but-fine']]);
-    }, 10_000);
-
-    describe('by default', () => {
-      afterEach(() => {
-        jest.useRealTimers();
-      });
-
-      test('the deadline is 30 seconds', async () => {
-        // Only the clock of timers is faked; the sockets and the server run for real.
-        jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-        const tick = () => new Promise((resolve) => setImmediate(resolve));
-        reply = () => {};
-        let outcome: string | undefined;
-        const login = Session.loginWithKakaoToken('kakao').then(
-          () => (outcome = 'signed in'),
-          (e: Error) => (outcome = e.message),
-        );
-        while (seen.length === 0) await tick();
-
-        jest.advanceTimersByTime(SIGN_IN_DEADLINE_MS - 1);
-        for (let i = 0; i < 10; i++) await tick();
-        expect(outcome).toBeUndefined();
-
-        jest.advanceTimersByTime(1);
-        await login;
-        expect(outcome).toBe('서버 로그인 시간 초과');
-        await expect(seen[0].answered).resolves.toBe(false);
-      });
     });
   });
 
   describe('the size of the answer: at most 1 MiB is read', () => {
+    // The largest answer read, pinned here by value.
+    const MIB = 1024 * 1024;
+
     // A 200 answer whose JSON body is exactly `size` bytes, sent with a Content-Length or chunked.
     const sized = (size: number, framing: 'Content-Length' | 'chunked') => {
       const token = 'a'.repeat(size - tokenBody('').length);
@@ -384,8 +412,8 @@ describe('loginWithKakaoToken against a real server', () => {
 
     test.each([
       ['a 4 KiB token', sized(4 * 1024 + tokenBody('').length, 'Content-Length')],
-      ['exactly 1 MiB with a Content-Length', sized(MAX_ANSWER_BYTES, 'Content-Length')],
-      ['exactly 1 MiB, chunked', sized(MAX_ANSWER_BYTES, 'chunked')],
+      ['exactly 1 MiB with a Content-Length', sized(MIB, 'Content-Length')],
+      ['exactly 1 MiB, chunked', sized(MIB, 'chunked')],
     ])('%s is accepted', async (_name, { token, reply: thisReply }) => {
       reply = thisReply;
 
@@ -419,12 +447,12 @@ describe('loginWithKakaoToken against a real server', () => {
     test.each<{ name: string; reply: Reply; cut: boolean }>([
       {
         name: '1 MiB and a byte with a Content-Length',
-        reply: sized(MAX_ANSWER_BYTES + 1, 'Content-Length').reply,
+        reply: sized(MIB + 1, 'Content-Length').reply,
         cut: false,
       },
       {
         name: '1 MiB and a byte, chunked',
-        reply: sized(MAX_ANSWER_BYTES + 1, 'chunked').reply,
+        reply: sized(MIB + 1, 'chunked').reply,
         cut: false,
       },
       { name: '50 MiB, chunked', reply: streaming({ 'Transfer-Encoding': 'chunked' }), cut: true },
@@ -448,7 +476,7 @@ describe('loginWithKakaoToken against a real server', () => {
     ])('$name is refused', async ({ reply: thisReply, cut }) => {
       reply = thisReply;
 
-      await expect(Session.loginWithKakaoToken('kakao', { deadlineMs: 3000 })).rejects.toThrow(
+      await expect(Session.loginWithKakaoToken('kakao')).rejects.toThrow(
         new Error('서버 로그인 응답이 너무 큼'),
       );
       expect(secureStore.items.size).toBe(0);
@@ -498,11 +526,11 @@ describe('injectCookie', () => {
     ['AZaz09-_.', 'AZaz09-_.'],
     ['a;Domain=evil.test', 'a%3BDomain%3Devil.test'],
     ['세션', '%EC%84%B8%EC%85%98'],
-  ])('sets %j as a host-only cookie for the frontend', async (token, encoded) => {
+  ])('sets %j as a host-only, Secure cookie of the https frontend', async (token, encoded) => {
     await Session.injectCookie(token);
 
     expect(cookieJar.calls).toEqual([
-      { url: 'https://brimor.test/', cookie: `brimor_session=${encoded}; path=/` },
+      { url: 'https://brimor.test/', cookie: `brimor_session=${encoded}; path=/; Secure` },
     ]);
     expect(cookieJar.list()).toEqual([
       {
@@ -510,9 +538,21 @@ describe('injectCookie', () => {
         name: 'brimor_session',
         value: encoded,
         path: '/',
-        attributes: ['path=/'],
+        secure: true,
+        attributes: ['path=/', 'Secure'],
       },
     ]);
+  });
+
+  test('over the plain http of the development base it is not Secure, which the store would refuse', async () => {
+    jest.replaceProperty(AppConfig, 'apiBase', 'http://10.0.2.2:8080');
+
+    await Session.injectCookie('a+b');
+
+    expect(cookieJar.calls).toEqual([
+      { url: 'http://10.0.2.2/', cookie: 'brimor_session=a%2Bb; path=/' },
+    ]);
+    expect(cookieJar.list()).toMatchObject([{ host: '10.0.2.2', value: 'a%2Bb', secure: false }]);
   });
 
   test('takes scheme and host name from the base, without its port', async () => {
@@ -523,11 +563,37 @@ describe('injectCookie', () => {
     expect(cookieJar.calls.map((call) => call.url)).toEqual(['http://127.0.0.1/']);
   });
 
-  test('a second token replaces the first', async () => {
-    await Session.injectCookie('first');
-    await Session.injectCookie('second');
+  describe('a later sign-in replaces the cookie instead of adding a second one', () => {
+    test.each([
+      ['https', 'https://brimor.test', 'brimor.test', true],
+      ['plain http', 'http://localhost:8081', 'localhost', false],
+    ])('over %s', async (_name, base, host, secure) => {
+      jest.replaceProperty(AppConfig, 'apiBase', base);
 
-    expect(cookieJar.list()).toMatchObject([{ host: 'brimor.test', value: 'second' }]);
+      await Session.injectCookie('first');
+      await Session.injectCookie('second');
+
+      expect(cookieJar.list()).toMatchObject([{ host, value: 'second', secure }]);
+    });
+
+    test('the cookie an earlier version set without Secure is replaced by the Secure one', async () => {
+      cookieJar.set('https://brimor.test/', 'brimor_session=old; path=/');
+
+      await Session.injectCookie('new');
+
+      expect(cookieJar.list()).toMatchObject([{ host: 'brimor.test', value: 'new', secure: true }]);
+    });
+  });
+
+  test('a cookie the store refuses is an error, and the store keeps what it had', async () => {
+    // A Secure cookie of the same host and name, which a plain http address may not overwrite.
+    cookieJar.set('https://localhost/', 'brimor_session=kept; path=/; Secure');
+    jest.replaceProperty(AppConfig, 'apiBase', 'http://localhost:8081');
+
+    await expect(Session.injectCookie('t')).rejects.toThrow(
+      new Error('the cookie store refused the session cookie'),
+    );
+    expect(cookieJar.list()).toMatchObject([{ value: 'kept', secure: true }]);
   });
 
   test('a failure of the cookie store reaches the caller', async () => {

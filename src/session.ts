@@ -74,13 +74,13 @@ function decode(bytes: Uint8Array, charset: Charset): string {
  * React Native's HTTP client on Android has no time-outs of its own, so without this a server that
  * never finishes would leave the sign-in button busy until the app is killed.
  */
-export const SIGN_IN_DEADLINE_MS = 30_000;
+const SIGN_IN_DEADLINE_MS = 30_000;
 
 /**
  * The largest answer we read. A session token answer is a few hundred bytes; anything near this
  * is not one, and would otherwise be held in memory and written to the encrypted store whole.
  */
-export const MAX_ANSWER_BYTES = 1024 * 1024;
+const MAX_ANSWER_BYTES = 1024 * 1024;
 
 function tooLarge(): Error {
   return new Error('서버 로그인 응답이 너무 큼');
@@ -208,17 +208,12 @@ export class Session {
    * Trades a Kakao access token for the service's session token and keeps it in the encrypted
    * store. Nothing is stored unless the whole answer was read and understood. Error messages
    * never quote the answer: it may hold the token.
-   *
-   * `options` is for tests, which cannot wait the whole deadline; the app never passes it.
    */
-  static async loginWithKakaoToken(
-    accessToken: string,
-    options: { deadlineMs?: number } = {},
-  ): Promise<string> {
+  static async loginWithKakaoToken(accessToken: string): Promise<string> {
     const { contentType, bytes } = await exchange(
       AppConfig.apiBase + '/auth/kakao',
       JSON.stringify({ access_token: accessToken }),
-      options.deadlineMs ?? SIGN_IN_DEADLINE_MS,
+      SIGN_IN_DEADLINE_MS,
     );
 
     let text: string;
@@ -252,10 +247,20 @@ export class Session {
    * Hands the session token to the web pages as the cookie the web frontend reads. It is set
    * without a Domain attribute, which makes it host-only: sent to the frontend's own host and to
    * none of its subdomains, which we do not control.
+   *
+   * For an https frontend it is Secure: a page that ever loads a plain http address of the host
+   * (a link, a redirect) does not send the session in the clear. Only the development base is
+   * plain http, on a loopback or emulator address, where a Secure cookie would be refused. It is
+   * not HttpOnly: the frontend's pages may read it (see docs/bridge.md).
    */
   static async injectCookie(token: string): Promise<void> {
     const base = new URL(AppConfig.apiBase);
-    const cookie = encodeURIComponent(COOKIE_NAME) + '=' + encodeURIComponent(token) + '; path=/';
+    const cookie =
+      encodeURIComponent(COOKIE_NAME) +
+      '=' +
+      encodeURIComponent(token) +
+      '; path=/' +
+      (base.protocol === 'https:' ? '; Secure' : '');
     // The library wants an http(s) address; Android's CookieManager takes the host from it.
     await setWebViewCookie(base.protocol + '//' + base.hostname + '/', cookie);
   }

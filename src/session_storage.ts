@@ -12,8 +12,11 @@ export const protectedStore = {
 
 /**
  * Sets a cookie in the store that every web view of the app shares, as if `url` had sent it in a
- * Set-Cookie header, and waits until it is written to disk.
+ * Set-Cookie header, and waits until it is written to disk. The store answers false when it
+ * refuses the cookie (such as one that would overwrite a Secure cookie from a plain http address):
+ * the pages would then carry no session, or an older one, so that is an error like any other.
  */
 export async function setWebViewCookie(url: string, cookie: string): Promise<void> {
-  await CookieManager.setFromResponse(url, cookie);
+  const stored = await CookieManager.setFromResponse(url, cookie);
+  if (stored === false) throw new Error('the cookie store refused the session cookie');
 }

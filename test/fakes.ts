@@ -41,16 +41,54 @@ export interface StoredCookie {
   name: string;
   value: string;
   path: string;
+  /** Sent over https only. */
+  secure: boolean;
   /** Every attribute of the text as handed over, e.g. "path=/". */
   attributes: string[];
 }
 
-/** The web view's process-wide cookie store, keyed like a browser's: host, name and path. */
+/** Whether a cookie of `path` would be sent with, and so shadow, one of `cookiePath`. */
+function pathIsOn(path: string, cookiePath: string): boolean {
+  if (path === cookiePath) return true;
+  return (
+    path.startsWith(cookiePath) && (cookiePath.endsWith('/') || path[cookiePath.length] === '/')
+  );
+}
+
+/**
+ * The web view's process-wide cookie store, as Android's CookieManager (Chromium's cookie store)
+ * keeps it: a cookie is identified by host, name and path alone, so setting it again replaces it,
+ * whether or not either of the two is Secure. Two refusals are modelled, answered with false as
+ * the native call answers: a Secure cookie set for a plain http address (apps targeting Android 11
+ * and later), and a cookie set for a plain http address that would replace or shadow a Secure one
+ * of the same name and host ("leave Secure cookies alone"). A refused cookie changes nothing.
+ */
 export const cookieJar = {
   cookies: new Map<string, StoredCookie>(),
   /** The raw calls, in order: the address and the cookie text. */
   calls: [] as { url: string; cookie: string }[],
   failNext: undefined as Error | undefined,
+  /** CookieManager.setCookie(url, text): the address gives the host; no Domain means host-only. */
+  set(url: string, cookie: string): boolean {
+    const source = new URL(url);
+    const host = source.hostname;
+    const [pair, ...attributes] = cookie.split(';').map((part) => part.trim());
+    const eq = pair.indexOf('=');
+    const name = pair.slice(0, eq);
+    const value = pair.slice(eq + 1);
+    const pathAttribute = attributes.find((a) => a.toLowerCase().startsWith('path='));
+    const path = pathAttribute ? pathAttribute.slice(5) : '/';
+    const secure = attributes.some((a) => a.toLowerCase() === 'secure');
+    if (source.protocol !== 'https:') {
+      if (secure) return false;
+      for (const existing of this.cookies.values()) {
+        const shadowed = existing.host === host && existing.name === name;
+        if (existing.secure && shadowed && pathIsOn(path, existing.path)) return false;
+      }
+    }
+    this.cookies.set(`${host}|${name}|${path}`, { host, name, value, path, secure, attributes });
+    return true;
+  },
   reset(): void {
     this.cookies.clear();
     this.calls.length = 0;

@@ -56,8 +56,7 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   return { __esModule: true, default: storage };
 });
 
-// Android's CookieManager.setCookie: the address gives the host; a cookie without a Domain
-// attribute is host-only; name, host and path identify it, so setting it again replaces it.
+// Android's CookieManager.setCookie, which answers whether it took the cookie (see cookieJar).
 jest.mock('@preeternal/react-native-cookie-manager', () => {
   const { cookieJar, platformCalls } = require('./fakes');
   const setFromResponse = async (url: string, cookie: string) => {
@@ -68,15 +67,7 @@ jest.mock('@preeternal/react-native-cookie-manager', () => {
       cookieJar.failNext = undefined;
       throw error;
     }
-    const host = new URL(url).hostname;
-    const [pair, ...attributes] = cookie.split(';').map((part: string) => part.trim());
-    const eq = pair.indexOf('=');
-    const name = pair.slice(0, eq);
-    const value = pair.slice(eq + 1);
-    const pathAttribute = attributes.find((a: string) => a.toLowerCase().startsWith('path='));
-    const path = pathAttribute ? pathAttribute.slice(5) : '/';
-    cookieJar.cookies.set(`${host}|${name}|${path}`, { host, name, value, path, attributes });
-    return true;
+    return cookieJar.set(url, cookie);
   };
   return { __esModule: true, default: { setFromResponse } };
 });
