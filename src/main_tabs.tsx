@@ -195,7 +195,8 @@ export class MainTabs extends Component<Props> {
       }
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
-      // One line per message: the JSON reader's text may hold line breaks.
+      // One printable line per message: the JSON reader's text may hold line breaks and other
+      // control characters.
       console.log(`bridge parse error: ${oneLogLine(text)}`);
     }
   }
