@@ -1,5 +1,4 @@
 import { Component, memo, type ReactNode } from 'react';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
   Animated,
   BackHandler,
@@ -27,11 +26,6 @@ const BLINK_MS = 1600;
 /** The bar keeps clear of the system's gesture area, but a tall one would waste the bar's room. */
 const MAX_BOTTOM_SPACE = 12;
 
-interface Props {
-  /** The navigator's stack, when the screen is shown by one. */
-  navigation?: Pick<NativeStackNavigationProp<Record<string, undefined>>, 'canGoBack' | 'goBack'>;
-}
-
 interface ShortMessage {
   id: number;
   text: string;
@@ -45,7 +39,7 @@ interface ShortMessage {
  * event handler always sees what the event before it left, even when two events come before
  * React has drawn again.
  */
-export class MainTabs extends Component<Props> {
+export class MainTabs extends Component {
   readonly _tabs: readonly Tab[] = tabs;
   _index = INITIAL_TAB;
   readonly _controllers = new Map<number, PageController>();
@@ -76,7 +70,7 @@ export class MainTabs extends Component<Props> {
     viewLost: (tab) => this._update(() => this._loading.delete(tab)),
   };
 
-  constructor(props: Props) {
+  constructor(props: object) {
     super(props);
     // The selected tab always has a page, from the first drawing on.
     this._controllerFor(this._index);
@@ -206,19 +200,17 @@ export class MainTabs extends Component<Props> {
   }
 
   /**
-   * A back press: the shown page goes back a step; when it has no history, the press goes to the
-   * navigator, which removes this screen only if a page lies below it (none ever does).
+   * A back press: the shown page goes back a step. When it has no history the press would go on
+   * to a stack of pages, to remove this screen if a page lay below it; the app has no stack (the
+   * root shows one page, and the tabs replace the sign-in page for good), so no page ever lies
+   * below and the press ends here, with the app left open on the same tab and page.
    */
   private async _onBack(): Promise<void> {
-    let notTaken: boolean;
     try {
-      notTaken = await this._handleBack();
+      await this._handleBack();
     } catch {
-      // The page could not say whether it can go back: this press ends here.
-      return;
+      // The page could not say whether it can go back: this press ends here too.
     }
-    const navigation = this.props.navigation;
-    if (notTaken && this._shown && navigation?.canGoBack()) navigation.goBack();
   }
 
   /** False when the selected page took the back request, true when it did not. */
