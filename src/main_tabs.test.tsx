@@ -362,6 +362,24 @@ describe('drawing cost', () => {
     return () => WATCHED.filter((id) => props(id) !== before.get(id));
   }
 
+  /** Props whose values do not change; a redraw must hand on the very same objects. */
+  const KEPT: [string, string][] = [
+    ['page-area', 'edges'],
+    ['slot-0', 'style'],
+    ['slot-1', 'style'],
+    ['slot-2', 'style'],
+    ['slot-3', 'style'],
+    ['bottom-space', 'style'],
+  ];
+
+  /** Which of the kept props are new objects from now on. */
+  function watchKeptProps(): () => string[] {
+    const prop = ([id, name]: [string, string]): unknown =>
+      screen.getByTestId(id, { includeHiddenElements: true }).props[name];
+    const before = KEPT.map(prop);
+    return () => KEPT.filter((kept, i) => prop(kept) !== before[i]).map((kept) => kept.join(' '));
+  }
+
   // The score tab is shown; the clubs tab has a page behind it.
   test.each<[string, (tabs: MainTabs) => void, (tabs: MainTabs) => void, string[]]>([
     ['a hidden page starts loading', () => {}, () => page(CLUBS).started(), []],
@@ -388,6 +406,7 @@ describe('drawing cost', () => {
       await tap('스코어');
       await on(() => arrange(tabs));
       const drawnAgain = watchDrawing();
+      const newProps = watchKeptProps();
       const renders = webPages.map((p) => p.renders);
       const update = jest.spyOn(tabs, '_update');
 
@@ -395,6 +414,7 @@ describe('drawing cost', () => {
 
       expect(update).toHaveBeenCalledTimes(1);
       expect(drawnAgain()).toEqual(redrawn);
+      expect(newProps()).toEqual([]);
       expect(webPages.map((p) => p.renders)).toEqual(renders);
     },
   );

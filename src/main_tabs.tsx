@@ -1,4 +1,4 @@
-import { Component, memo, type ReactNode } from 'react';
+import { Component, memo, type ReactNode, useMemo } from 'react';
 import {
   Animated,
   BackHandler,
@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 import { ProgressBar, Snackbar } from 'react-native-paper';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type Edge, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decodeBridgeMessage, isFrontendSender, tabForPath } from './bridge';
 import { AppConfig } from './config';
@@ -252,7 +252,7 @@ export class MainTabs extends Component {
   render(): ReactNode {
     return (
       <View style={styles.screen}>
-        <SafeAreaView style={styles.pageArea} edges={['top', 'left', 'right']}>
+        <SafeAreaView style={styles.pageArea} edges={PAGE_AREA_EDGES} testID="page-area">
           <View style={styles.pageArea}>
             {this._tabs.map((_, tab) => {
               const controller = this._controllers.get(tab);
@@ -260,7 +260,7 @@ export class MainTabs extends Component {
               return (
                 <View
                   key={tab}
-                  style={controller ? [styles.slot, !shown && styles.hidden] : styles.placeholder}
+                  style={controller ? (shown ? SHOWN_SLOT : HIDDEN_SLOT) : styles.placeholder}
                   testID={`slot-${tab}`}
                 >
                   {controller ? (
@@ -327,8 +327,9 @@ const MessageBar = memo(function MessageBar({
 
 /** Room under the tab buttons for the system's navigation bar or gesture area. */
 function BottomSpace() {
-  const { bottom } = useSafeAreaInsets();
-  return <View style={{ height: Math.min(bottom, MAX_BOTTOM_SPACE) }} testID="bottom-space" />;
+  const height = Math.min(useSafeAreaInsets().bottom, MAX_BOTTOM_SPACE);
+  const style = useMemo(() => ({ height }), [height]);
+  return <View style={style} testID="bottom-space" />;
 }
 
 const styles = StyleSheet.create({
@@ -349,3 +350,11 @@ const styles = StyleSheet.create({
   },
   row: { height: 56, flexDirection: 'row' },
 });
+
+// Props that stay the same are the same objects at every redraw (a page event redraws the whole
+// screen): React Native then sees by identity that a view is unchanged, without comparing values,
+// and the safe area view does not build its native edges again.
+/** The pages keep clear of the status bar and the cut-outs; the tab bar handles the bottom. */
+const PAGE_AREA_EDGES: readonly Edge[] = ['top', 'left', 'right'];
+const SHOWN_SLOT = [styles.slot];
+const HIDDEN_SLOT = [styles.slot, styles.hidden];
