@@ -1,7 +1,7 @@
 // Fakes of the native modules, at their JavaScript boundary, for every test. Everything above that
 // boundary (the libraries' own JavaScript and ours) runs for real. The fakes' state is in fakes.ts.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { resetFakes } from './fakes';
+import { platformCalls, resetFakes } from './fakes';
 
 beforeEach(() => {
   resetFakes();
@@ -17,6 +17,21 @@ jest.mock('expo-constants', () => {
   };
   return { __esModule: true, default: constants };
 });
+
+// The native splash screen: kept up past the first frame when asked, hidden when told. (Expo's
+// native modules exist only in the app's project; the node project has none.)
+const expoModules = (globalThis as { expo?: { modules: Record<string, object> } }).expo?.modules;
+if (expoModules) {
+  expoModules.ExpoSplashScreen = {
+    preventAutoHideAsync: async () => {
+      platformCalls.push('splash.preventAutoHide');
+    },
+    hide: () => {
+      platformCalls.push('splash.hide');
+    },
+    setOptions: () => {},
+  };
+}
 
 jest.mock('expo-secure-store', () => {
   const { secureStore } = require('./fakes');
