@@ -65,6 +65,23 @@ test('only the shown page’s history counts, and back never switches tabs', asy
   expect(system.exits).toBe(0);
 });
 
+test('back on a tab left and shown again walks that page’s history', async () => {
+  await showTabs();
+  await tap('MY');
+  await on(() => page(RECORDS).followLink(`${RECORDS}/2026`));
+  await on(() => page(RECORDS).followLink(`${RECORDS}/2026/5`));
+  await tap('골프장');
+  await tap('MY');
+  await pressBack();
+  expect(page(RECORDS).url).toBe(`${RECORDS}/2026`);
+  await pressBack();
+  expect(page(RECORDS).url).toBe(RECORDS);
+  // Walked back through the history, not loaded afresh.
+  expect(page(RECORDS).loads).toEqual([RECORDS, `${RECORDS}/2026`, `${RECORDS}/2026/5`]);
+  expect(webPages.filter((p) => p.mounted)).toHaveLength(3);
+  expect(system.exits).toBe(0);
+});
+
 test('two presses in a row, while the first still waits, each take a step', async () => {
   await showTabs();
   await on(() => page(SCORE).followLink(`${BASE}/a`));

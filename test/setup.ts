@@ -144,15 +144,18 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
     page.renders += 1;
     React.useImperativeHandle(ref, () => page, [page]);
     // The native view is created with its source and loads it before any command reaches it.
+    // Later, React Native hands the view its source again only when the prop's value changed, and
+    // the view then loads it unless it already shows that very address.
+    const uri = (props.source as { uri?: string } | undefined)?.uri;
     React.useLayoutEffect(() => {
-      const source = props.source as { uri?: string } | undefined;
-      if (source?.uri) page.load(source.uri);
-      return () => {
+      if (uri && uri !== page.url) page.load(uri);
+    }, [page, uri]);
+    React.useLayoutEffect(
+      () => () => {
         page.mounted = false;
-      };
-      // The native view reads its source once when it is created.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, []);
+      },
+      [page],
+    );
     return React.createElement('RNCWebView', props);
   });
   const Commands = {
