@@ -105,6 +105,44 @@ describe('tapping the tabs', () => {
     }
   });
 
+  test('no message bar is drawn while there is no message', async () => {
+    jest.useFakeTimers();
+    try {
+      await showTabs();
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+      await tap(NOT_READY_TAB);
+      expect(screen.getByTestId('message-bar')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(5000));
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('each message shows for 4 seconds, then the next one for its own 4', async () => {
+    jest.useFakeTimers();
+    try {
+      const tabs = await showTabs();
+      const shown = () => within(screen.getByTestId('message-bar')).getByText(/.+/).props.children;
+      await on(() => {
+        tabs._showMessage('첫째 메시지');
+        tabs._showMessage('둘째 메시지');
+      });
+      expect(shown()).toBe('첫째 메시지');
+      await act(async () => jest.advanceTimersByTime(3900));
+      expect(shown()).toBe('첫째 메시지');
+      // 4 seconds once it is fully shown (its showing takes a fifth of a second).
+      await act(async () => jest.advanceTimersByTime(500));
+      expect(shown()).toBe('둘째 메시지');
+      await act(async () => jest.advanceTimersByTime(3900));
+      expect(shown()).toBe('둘째 메시지');
+      await act(async () => jest.advanceTimersByTime(500));
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('the first tap on "골프장" makes its page and selects it before the page has loaded', async () => {
     const tabs = await showTabs();
     await tap('골프장');
@@ -320,6 +358,19 @@ describe('what a screen reader is told', () => {
     expect(tabsRead().names[1]).toBe('스코어, 경기중');
     await on(() => tabs._setPlaying(false));
     expect(tabsRead().names[1]).toBe('스코어');
+  });
+});
+
+describe('the page area', () => {
+  test('keeps clear of the status bar and the cut-outs at the sides, not of the bottom', async () => {
+    await showTabs();
+    // What the native safe area view is told: it pads the edges marked additive by their insets.
+    expect(screen.getByTestId('page-area').props.edges).toEqual({
+      top: 'additive',
+      left: 'additive',
+      right: 'additive',
+      bottom: 'off',
+    });
   });
 });
 

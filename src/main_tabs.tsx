@@ -222,7 +222,8 @@ export class MainTabs extends Component {
     return false;
   }
 
-  private _showMessage(text: string): void {
+  /** Shows a short message at the bottom of the pages, after the ones already waiting. */
+  _showMessage(text: string): void {
     const message = { id: this._nextMessageId++, text };
     this._update(() => {
       this._messages = [...this._messages, message];
@@ -317,6 +318,7 @@ const MessageBar = memo(function MessageBar({
       visible={message !== undefined}
       onDismiss={onDismiss}
       duration={MESSAGE_MS}
+      testID="message-bar"
       // The tab bar already keeps clear of the system's bottom area.
       wrapperStyle={styles.messageWrapper}
     >
