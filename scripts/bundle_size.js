@@ -7,7 +7,8 @@
 //   node scripts/bundle_size.js --export-dir DIR     the bytecode of an existing export against
 //                                              the budget (CI, after its own `expo export`)
 //   node scripts/bundle_size.js --compare REF  REF (a commit, branch or tag) and the working tree,
-//                                              side by side in one run
+//                                              side by side in one run (REF's own packages are
+//                                              installed when its package-lock.json differs)
 //   node scripts/bundle_size.js --blank        a blank app of the same SDK, made afresh in a
 //                                              temporary folder (needs the npm registry), and the
 //                                              working tree, side by side in one run
@@ -452,13 +453,21 @@ function compare(ref, options) {
   const commit = run('git', ['rev-parse', '--short', `${ref}^{commit}`], ROOT).trim();
   const work = temporaryDir('brimor-size-compare-');
   try {
-    // REF's files as git has them, with this checkout's node_modules (as .ci/run's copies do).
+    // REF's files as git has them, with this checkout's node_modules (as .ci/run's copies do),
+    // or with its own when REF locks other packages.
     const tree = path.join(work, 'tree');
     fs.mkdirSync(tree);
     const archive = path.join(work, 'tree.tar');
     run('git', ['archive', '--format=tar', `--output=${archive}`, commit], ROOT);
     run('tar', ['-xf', archive, '-C', tree], ROOT);
-    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(tree, 'node_modules'));
+    const lock = (/** @type {string} */ dir) =>
+      fs.readFileSync(path.join(dir, 'package-lock.json'));
+    if (lock(tree).equals(lock(ROOT))) {
+      fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(tree, 'node_modules'));
+    } else {
+      console.error(`${ref} (${commit}) locks other packages: installing them (npm ci)`);
+      run('npm', ['ci', '--no-audit', '--no-fund'], tree);
+    }
 
     const label = `${ref} (${commit})`;
     const before = measureTree(label, tree, path.join(work, 'before'));
