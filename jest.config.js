@@ -6,8 +6,6 @@ const esmPackages = [
   '@react-native-community',
   'expo',
   '@expo',
-  '@react-navigation',
-  'react-navigation',
   '@react-native-kakao',
   '@material/material-color-utilities',
   '@mj-studio/js-util',

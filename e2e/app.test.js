@@ -18,6 +18,7 @@ const {
   tapTab,
 } = require('./harness');
 
+const APP_NAME = 'Brimor 스코어';
 const FAILURE = '로그인에 실패했습니다. 다시 시도해 주세요.';
 const START = '카카오로 시작하기';
 const AGREE = '동의하고 계속하기';
@@ -204,6 +205,8 @@ describe('sign-in screen', () => {
       await page.getByText('파크골프 점수, 쉽고 크게 기록하세요').waitFor();
       await page.getByText('카카오로 시작하기').waitFor();
       await page.getByText('개발용: 웹 로그인으로 계속').waitFor();
+      // The browser's tab reads the app's name, on this screen and on the tabs.
+      assert.equal(await page.title(), APP_NAME);
       await eventually(async () => {
         assert.ok(await imageLoaded(page.getByTestId('login-logo').locator('img')), 'logo');
         assert.ok(await imageLoaded(page.getByTestId('kakao-login').locator('img')), 'icon');
@@ -216,6 +219,7 @@ describe('sign-in screen', () => {
       const exchanges = watchExchanges(page);
       await answerConsent(page, 'agree', { picture: 'kakao-consent.png' });
       await expectScreen(page, { selected: 1, pages: [1] });
+      assert.equal(await page.title(), APP_NAME);
       assert.deepEqual(exchanges, [200]);
       // The session reaches the pages as a host-only cookie of the app's host, which the frames
       // of the frontend on another port of the same host get.

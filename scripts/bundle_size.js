@@ -2,23 +2,31 @@
 // The Android bundle's size and start-up work, and its budget.
 //
 //   npm run size                               the working tree: bytecode, modules, start-up work,
-//                                              largest packages; exits 1 over the budget
+//                                              each beside the blank app's recorded figures, and
+//                                              the largest packages; exits 1 over the budget
 //   node scripts/bundle_size.js --export-dir DIR     the bytecode of an existing export against
 //                                              the budget (CI, after its own `expo export`)
 //   node scripts/bundle_size.js --compare REF  REF (a commit, branch or tag) and the working tree,
-//                                              side by side in one run
+//                                              side by side in one run (REF's own packages are
+//                                              installed when its package-lock.json differs)
+//   node scripts/bundle_size.js --blank        a blank app of the same SDK, made afresh in a
+//                                              temporary folder (needs the npm registry), and the
+//                                              working tree, side by side in one run
+//   node scripts/bundle_size.js --blank-dir DIR      the same with the blank app in DIR, made there
+//                                              first if DIR holds none, and kept for the next run
 //   --runs N                                   start-up runs per bundle (default 9)
 //
 // The budget: the Hermes bytecode (.hbc) of `npx expo export --platform android`, exactly as CI
-// runs it, may be at most 1.6 times that of a blank app of the same Expo SDK, built with the same
+// runs it, may be at most 1.3 times that of a blank app of the same Expo SDK, built with the same
 // toolchain and the same command. A blank SDK 57 app measured 1,431,029 B, so the budget is
-// 1.6 × 1,431,029 = 2,289,646 B (rounded down). Measure the blank app again when the SDK changes:
+// 1.3 × 1,431,029 = 1,860,338 B (rounded). `--blank` makes that blank app and measures it again:
 //
 //   npx --yes create-expo-app@5.0.0 blank --template blank-typescript@57.0.28 --no-install
 //   cd blank && npm install --save-exact expo@57.0.34      (the SDK's versions from design.md)
-//   npx expo export --platform android --output-dir dist && ls -l dist/_expo/static/js/android
+//   npx expo export --platform android
 //
-// and put its .hbc size into BLANK_APP_BYTES. Compare like with like: an export with source maps
+// When the SDK changes, update that recipe (BLANK_APP below) and put the blank app's figures into
+// BLANK_APP_BYTES, BLANK_APP_MODULES and BLANK_APP_EVALUATED. Compare like with like: an export with source maps
 // writes a smaller .hbc (Hermes then moves its debug information into the map), so the budget is
 // measured without them.
 //
@@ -31,7 +39,8 @@
 // - start-up work: scripts/startup_eval.js runs that JavaScript under Node with stand-ins for the
 //   native side, in a fresh process per run: the modules evaluated until the app has registered
 //   its root component, and the time that took (median of the runs; a relative figure, see there).
-//   In --compare the runs of the two bundles alternate, so that a busy machine weighs on both.
+//   With --compare and --blank the runs of the two bundles alternate, so that a busy machine
+//   weighs on both; only there is the time a ratio worth reading.
 'use strict';
 
 const { Buffer } = require('node:buffer');
@@ -43,7 +52,16 @@ const path = require('node:path');
 const { decode } = require('@jridgewell/sourcemap-codec');
 
 const BLANK_APP_BYTES = 1_431_029;
-const BUDGET_BYTES = Math.floor(1.6 * BLANK_APP_BYTES); // 2,289,646
+/** The blank app's modules: in its bundle, and evaluated before it registers its root. */
+const BLANK_APP_MODULES = 576;
+const BLANK_APP_EVALUATED = 205;
+const BUDGET_BYTES = Math.round(1.3 * BLANK_APP_BYTES); // 1,860,338
+/** How the blank app is made: the newest SDK 57 template, with the SDK version the app pins. */
+const BLANK_APP = {
+  creator: 'create-expo-app@5.0.0',
+  template: 'blank-typescript@57.0.28',
+  expo: 'expo@57.0.34',
+};
 const ROOT = path.dirname(require.resolve('../package.json'));
 // The settings that the app config requires, as CI gives them; a value set by the caller wins.
 const BUILD_SETTINGS = {
@@ -64,22 +82,33 @@ const PAPER_INDEX = /\/react-native-paper\/(lib\/module\/index\.js|src\/index\.t
  */
 
 function usage() {
-  console.error('usage: node scripts/bundle_size.js [--export-dir DIR | --compare REF] [--runs N]');
+  console.error(
+    'usage: node scripts/bundle_size.js ' +
+      '[--export-dir DIR | --compare REF | --blank | --blank-dir DIR] [--runs N]',
+  );
   process.exit(2);
 }
 
+/**
+ * @typedef {{ exportDir?: string, compare?: string, blank?: boolean, blankDir?: string,
+ *   runs: number }} Options
+ */
+
 /** @param {string[]} argv */
 function parseArgs(argv) {
-  /** @type {{ exportDir?: string, compare?: string, runs: number }} */
+  /** @type {Options} */
   const options = { runs: 9 };
   for (let i = 0; i < argv.length; i += 1) {
     const value = argv[i + 1];
     if (argv[i] === '--export-dir' && value) options.exportDir = argv[++i];
     else if (argv[i] === '--compare' && value) options.compare = argv[++i];
+    else if (argv[i] === '--blank') options.blank = true;
+    else if (argv[i] === '--blank-dir' && value) options.blankDir = path.resolve(argv[++i]);
     else if (argv[i] === '--runs' && /^[1-9][0-9]*$/.test(value ?? '')) options.runs = +argv[++i];
     else usage();
   }
-  if (options.exportDir && options.compare) usage();
+  const modes = [options.exportDir, options.compare, options.blank || options.blankDir];
+  if (modes.filter(Boolean).length > 1 || (options.blank && options.blankDir)) usage();
   return options;
 }
 
@@ -252,10 +281,13 @@ function startUp(measures, runs) {
 
 const bytes = (/** @type {number} */ n) => Math.round(n).toLocaleString('en-US');
 const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
+/** How many times `base` the `value` is, to two places. */
+const times = (/** @type {number} */ value, /** @type {number} */ base) =>
+  (value / base).toFixed(2);
 
 /** @param {number} value */
 function budgetLine(value) {
-  const ratio = (value / BLANK_APP_BYTES).toFixed(2);
+  const ratio = times(value, BLANK_APP_BYTES);
   const verdict =
     value <= BUDGET_BYTES
       ? `within the budget of ${bytes(BUDGET_BYTES)} B by ${bytes(BUDGET_BYTES - value)} B`
@@ -315,9 +347,13 @@ function reportWorkingTree(options) {
     const measure = measureTree('working tree', ROOT, work);
     const [start] = startUp([measure], options.runs);
     console.log(`\nbytecode (.hbc): ${budgetLine(measure.bytecode)}`);
-    console.log(`modules: ${measure.modules}`);
     console.log(
-      `start-up: ${start.evaluated} modules evaluated before the app registers` +
+      `modules: ${measure.modules}, ` +
+        `${times(measure.modules, BLANK_APP_MODULES)} × the blank app's ${BLANK_APP_MODULES}`,
+    );
+    console.log(
+      `start-up: ${start.evaluated} modules evaluated before the app registers, ` +
+        `${times(start.evaluated, BLANK_APP_EVALUATED)} × the blank app's ${BLANK_APP_EVALUATED}` +
         `${start.registered ? '' : ' (it did NOT register)'}; ` +
         `${start.median.toFixed(1)} ms (median of ${options.runs}, ` +
         `${start.low.toFixed(1)}–${start.high.toFixed(1)}) under Node`,
@@ -341,6 +377,75 @@ function checkExport(exportDir) {
 }
 
 /**
+ * @typedef {{ label: string, measure: Measure }} Column
+ */
+
+/**
+ * Two trees measured in one run, their start-up runs taking turns, in a table with the second's
+ * figures as multiples of the first's.
+ * @param {Column} first
+ * @param {Column} second
+ * @param {string} ratioHeading
+ * @param {{ runs: number }} options
+ */
+function sideBySide(first, second, ratioHeading, options) {
+  const [startFirst, startSecond] = startUp([first.measure, second.measure], options.runs);
+  const rows = [
+    ['Android bytecode (.hbc), B', first.measure.bytecode, second.measure.bytecode].map(String),
+    ['minified JavaScript, B', first.measure.javascript, second.measure.javascript].map(String),
+    ['modules in the bundle', first.measure.modules, second.measure.modules].map(String),
+    ['modules evaluated before the app registers', startFirst.evaluated, startSecond.evaluated].map(
+      String,
+    ),
+    [
+      `start-up under Node, ms (median of ${options.runs})`,
+      startFirst.median.toFixed(1),
+      startSecond.median.toFixed(1),
+    ],
+  ];
+  for (const row of rows) {
+    row.push(times(Number(row[2]), Number(row[1])));
+    if (/^[0-9]+$/.test(row[1])) [row[1], row[2]] = [bytes(+row[1]), bytes(+row[2])];
+  }
+  console.log(`\n${table(['', first.label, second.label, ratioHeading], rows)}`);
+  console.log(
+    `\nstart-up spread (ms): ${first.label} ${startFirst.low.toFixed(1)}–` +
+      `${startFirst.high.toFixed(1)}, ${second.label} ${startSecond.low.toFixed(1)}–` +
+      `${startSecond.high.toFixed(1)}`,
+  );
+  for (const [label, start] of [
+    [first.label, startFirst],
+    [second.label, startSecond],
+  ]) {
+    const summary = /** @type {{ registered: boolean, errors: string[] }} */ (start);
+    if (!summary.registered) console.log(`${label}: the app did NOT register under Node`);
+    if (summary.errors.length > 0) console.log(`${label}: ${summary.errors.join('; ')}`);
+  }
+  console.log(`\nPackages whose share changed by 1 KB or more (minified JavaScript):`);
+  const names = new Set(
+    [...first.measure.packages, ...second.measure.packages].map((share) => share.name),
+  );
+  const sizeIn = (/** @type {Measure} */ m, /** @type {string} */ name) =>
+    m.packages.find((share) => share.name === name) ?? { bytes: 0, modules: 0 };
+  const changes = [...names]
+    .map((name) => ({ name, was: sizeIn(first.measure, name), now: sizeIn(second.measure, name) }))
+    .filter(({ was, now }) => Math.abs(now.bytes - was.bytes) >= 1024)
+    .sort((a, b) => a.now.bytes - a.was.bytes - (b.now.bytes - b.was.bytes));
+  console.log(
+    table(
+      ['package', first.label, second.label, `modules (${first.label})`, `(${second.label})`],
+      changes.map(({ name, was, now }) => [
+        name,
+        kb(was.bytes),
+        kb(now.bytes),
+        String(was.modules),
+        String(now.modules),
+      ]),
+    ),
+  );
+}
+
+/**
  * @param {string} ref
  * @param {{ runs: number }} options
  */
@@ -348,73 +453,84 @@ function compare(ref, options) {
   const commit = run('git', ['rev-parse', '--short', `${ref}^{commit}`], ROOT).trim();
   const work = temporaryDir('brimor-size-compare-');
   try {
-    // REF's files as git has them, with this checkout's node_modules (as .ci/run's copies do).
+    // REF's files as git has them, with this checkout's node_modules (as .ci/run's copies do),
+    // or with its own when REF locks other packages.
     const tree = path.join(work, 'tree');
     fs.mkdirSync(tree);
     const archive = path.join(work, 'tree.tar');
     run('git', ['archive', '--format=tar', `--output=${archive}`, commit], ROOT);
     run('tar', ['-xf', archive, '-C', tree], ROOT);
-    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(tree, 'node_modules'));
+    const lock = (/** @type {string} */ dir) =>
+      fs.readFileSync(path.join(dir, 'package-lock.json'));
+    if (lock(tree).equals(lock(ROOT))) {
+      fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(tree, 'node_modules'));
+    } else {
+      console.error(`${ref} (${commit}) locks other packages: installing them (npm ci)`);
+      run('npm', ['ci', '--no-audit', '--no-fund'], tree);
+    }
 
-    const before = measureTree(`${ref} (${commit})`, tree, path.join(work, 'before'));
+    const label = `${ref} (${commit})`;
+    const before = measureTree(label, tree, path.join(work, 'before'));
     const after = measureTree('working tree', ROOT, path.join(work, 'after'));
-    const [startBefore, startAfter] = startUp([before, after], options.runs);
-    const ratio = (/** @type {number} */ a, /** @type {number} */ b) => (b / a).toFixed(2);
-    const rows = [
-      ['Android bytecode (.hbc), B', before.bytecode, after.bytecode].map(String),
-      ['minified JavaScript, B', before.javascript, after.javascript].map(String),
-      ['modules in the bundle', before.modules, after.modules].map(String),
-      [
-        'modules evaluated before the app registers',
-        startBefore.evaluated,
-        startAfter.evaluated,
-      ].map(String),
-      [
-        `start-up under Node, ms (median of ${options.runs})`,
-        startBefore.median.toFixed(1),
-        startAfter.median.toFixed(1),
-      ],
-    ];
-    for (const row of rows) {
-      row.push(ratio(Number(row[1]), Number(row[2])));
-      if (/^[0-9]+$/.test(row[1])) [row[1], row[2]] = [bytes(+row[1]), bytes(+row[2])];
-    }
-    console.log(`\n${table(['', `${ref} (${commit})`, 'working tree', 'after/before'], rows)}`);
-    console.log(
-      `\nstart-up spread (ms): before ${startBefore.low.toFixed(1)}–${startBefore.high.toFixed(1)}, ` +
-        `after ${startAfter.low.toFixed(1)}–${startAfter.high.toFixed(1)}`,
+    sideBySide(
+      { label, measure: before },
+      { label: 'working tree', measure: after },
+      'after/before',
+      options,
     );
-    for (const [name, start] of [
-      ['before', startBefore],
-      ['after', startAfter],
-    ]) {
-      const summary = /** @type {{ registered: boolean, errors: string[] }} */ (start);
-      if (!summary.registered) console.log(`${name}: the app did NOT register under Node`);
-      if (summary.errors.length > 0) console.log(`${name}: ${summary.errors.join('; ')}`);
-    }
     console.log(`\nbytecode before: ${budgetLine(before.bytecode)}`);
     console.log(`bytecode after:  ${budgetLine(after.bytecode)}`);
-    console.log(`\nPackages whose share changed by 1 KB or more (minified JavaScript):`);
-    const names = new Set([...before.packages, ...after.packages].map((share) => share.name));
-    const sizeIn = (/** @type {Measure} */ m, /** @type {string} */ name) =>
-      m.packages.find((share) => share.name === name) ?? { bytes: 0, modules: 0 };
-    const changes = [...names]
-      .map((name) => ({ name, was: sizeIn(before, name), now: sizeIn(after, name) }))
-      .filter(({ was, now }) => Math.abs(now.bytes - was.bytes) >= 1024)
-      .sort((a, b) => a.now.bytes - a.was.bytes - (b.now.bytes - b.was.bytes));
-    console.log(
-      table(
-        ['package', 'before', 'after', 'modules before', 'after'],
-        changes.map(({ name, was, now }) => [
-          name,
-          kb(was.bytes),
-          kb(now.bytes),
-          String(was.modules),
-          String(now.modules),
-        ]),
-      ),
-    );
     console.log(`\nLargest packages now:\n${packageTable(after, 12)}${paperWarning(after)}`);
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Makes the blank app in `dir` (a folder "blank" inside it) unless one is there; answers its
+ * folder. It comes from the npm registry, with its own node_modules and Expo CLI.
+ * @param {string} dir
+ */
+function blankApp(dir) {
+  const app = path.join(dir, 'blank');
+  if (fs.existsSync(path.join(app, 'node_modules', 'expo', 'package.json'))) return app;
+  fs.mkdirSync(dir, { recursive: true });
+  fs.rmSync(app, { recursive: true, force: true });
+  console.error(
+    `blank app: ${BLANK_APP.creator} with ${BLANK_APP.template}, then ${BLANK_APP.expo}`,
+  );
+  run(
+    'npx',
+    ['--yes', BLANK_APP.creator, 'blank', '--template', BLANK_APP.template, '--no-install'],
+    dir,
+  );
+  run('npm', ['install', '--save-exact', '--no-audit', '--no-fund', BLANK_APP.expo], app);
+  return app;
+}
+
+/** @param {Options} options */
+function compareWithBlank(options) {
+  const work = temporaryDir('brimor-size-blank-');
+  try {
+    const app = blankApp(options.blankDir ?? work);
+    const blank = measureTree('blank app', app, path.join(work, 'blank-export'));
+    const tree = measureTree('working tree', ROOT, path.join(work, 'tree-export'));
+    sideBySide(
+      { label: 'blank app', measure: blank },
+      { label: 'working tree', measure: tree },
+      '× blank',
+      options,
+    );
+    console.log(`\nbytecode: ${budgetLine(tree.bytecode)}`);
+    if (blank.bytecode !== BLANK_APP_BYTES || blank.modules !== BLANK_APP_MODULES) {
+      console.log(
+        `note: this blank app (${bytes(blank.bytecode)} B, ${blank.modules} modules) is not the ` +
+          `recorded one (${bytes(BLANK_APP_BYTES)} B, ${BLANK_APP_MODULES} modules) on which the ` +
+          'budget rests: see the top of this script',
+      );
+    }
+    console.log(`\nLargest packages now:\n${packageTable(tree, 12)}${paperWarning(tree)}`);
+    return tree.bytecode <= BUDGET_BYTES;
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
@@ -426,7 +542,10 @@ function main() {
     compare(options.compare, options);
     return;
   }
-  const ok = options.exportDir ? checkExport(options.exportDir) : reportWorkingTree(options);
+  let ok;
+  if (options.exportDir) ok = checkExport(options.exportDir);
+  else if (options.blank || options.blankDir) ok = compareWithBlank(options);
+  else ok = reportWorkingTree(options);
   if (!ok) process.exitCode = 1;
 }
 

@@ -3,7 +3,8 @@ import { createRef } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import { type FakeWebPage, pageStartedAt, system, webPages } from '../test/fakes';
-import { press, renderScreen } from '../test/render';
+import { press, renderApp, renderScreen } from '../test/render';
+import { AppConfig } from './config';
 import { BrimorApp } from './main';
 import { MainTabs } from './main_tabs';
 
@@ -64,6 +65,23 @@ test('only the shown page’s history counts, and back never switches tabs', asy
   expect(system.exits).toBe(0);
 });
 
+test('back on a tab left and shown again walks that page’s history', async () => {
+  await showTabs();
+  await tap('MY');
+  await on(() => page(RECORDS).followLink(`${RECORDS}/2026`));
+  await on(() => page(RECORDS).followLink(`${RECORDS}/2026/5`));
+  await tap('골프장');
+  await tap('MY');
+  await pressBack();
+  expect(page(RECORDS).url).toBe(`${RECORDS}/2026`);
+  await pressBack();
+  expect(page(RECORDS).url).toBe(RECORDS);
+  // Walked back through the history, not loaded afresh.
+  expect(page(RECORDS).loads).toEqual([RECORDS, `${RECORDS}/2026`, `${RECORDS}/2026/5`]);
+  expect(webPages.filter((p) => p.mounted)).toHaveLength(3);
+  expect(system.exits).toBe(0);
+});
+
 test('two presses in a row, while the first still waits, each take a step', async () => {
   await showTabs();
   await on(() => page(SCORE).followLink(`${BASE}/a`));
@@ -115,4 +133,27 @@ test('in the app, back on the main screen never closes the app', async () => {
   await pressBack();
   expect(system.exits).toBe(0);
   expect(screen.getByRole('tab', { name: '스코어' })).toBeTruthy();
+});
+
+describe('on the sign-in screen', () => {
+  test('the app adds no back handling of its own: the system closes the app as usual', async () => {
+    await renderApp(<BrimorApp loggedIn={false} />);
+    await pressBack();
+    expect(system.exits).toBe(1);
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+  });
+
+  test('once the tabs have replaced it, back neither brings it back nor closes the app', async () => {
+    jest.replaceProperty(AppConfig, 'apiBase', 'http://localhost:8080');
+    await renderApp(<BrimorApp loggedIn={false} />);
+    await press(screen.getByText('개발용: 웹 로그인으로 계속'));
+    await on(() => page('http://localhost:8080/').followLink('http://localhost:8080/rounds'));
+    await pressBack();
+    expect(page('http://localhost:8080/').url).toBe('http://localhost:8080/');
+    await pressBack();
+    await pressBack();
+    expect(system.exits).toBe(0);
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+    expect(screen.getByRole('tab', { name: '스코어' })).toBeTruthy();
+  });
 });

@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,7 +8,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { asset } from './assets';
 import { AppConfig } from './config';
 import { isKakaoTalkLoginAvailable, login, type KakaoLoginToken } from './kakao_login';
-import type { RootStack } from './routes';
 import { Session } from './session';
 
 const FAILURE = '로그인에 실패했습니다. 다시 시도해 주세요.';
@@ -18,7 +16,10 @@ const KAKAO_LABEL = '#191919';
 /** The logo PNG's own size: its drawn height follows from the width by this ratio. */
 const LOGO_ASPECT = 720 / 640;
 
-type Props = NativeStackScreenProps<RootStack, 'LoginScreen'>;
+interface Props {
+  /** Asks the root to show the tabs in this screen's place; the sign-in screen does not come back. */
+  replaceWithTabs: () => void;
+}
 
 /**
  * Signs in through Kakao: KakaoTalk when installed, Kakao's account sign-in otherwise or when
@@ -81,7 +82,7 @@ export class LoginScreen extends Component<Props> {
       await Session.injectCookie(session);
       // The developer shortcut may have opened the tabs meanwhile: they are not opened twice.
       if (!this._shown) return;
-      this.props.navigation.replace('MainTabs');
+      this.props.replaceWithTabs();
     } catch {
       // One message for every kind of failure. The error's own text is neither shown nor logged:
       // it may quote the server's answer or Kakao's.
@@ -108,7 +109,7 @@ export class LoginScreen extends Component<Props> {
   };
 
   private _skipSignIn = (): void => {
-    this.props.navigation.replace('MainTabs');
+    this.props.replaceWithTabs();
   };
 
   render(): ReactNode {

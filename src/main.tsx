@@ -1,23 +1,16 @@
 import { initializeKakaoSDK } from '@react-native-kakao/core';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kakaoNativeAppKey } from './config';
 import { LoginScreen } from './login_screen';
 import { MainTabs } from './main_tabs';
-import type { RootStack } from './routes';
 import { Session } from './session';
 import { THEME } from './theme';
-
-export const APP_TITLE = 'Brimor 스코어';
-
-const Stack = createNativeStackNavigator<RootStack>();
 
 /**
  * Starts Kakao's client; its outcome is neither waited for nor looked at. A client that did not
@@ -63,8 +56,18 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
 
-/** The root: the app's theme and its first page. `loggedIn` is fixed for the run. */
+/** The pages the root can show; only the sign-in page is ever replaced, by the tabs. */
+type Page = 'LoginScreen' | 'MainTabs';
+
+/**
+ * The root: the app's theme and its one page. `loggedIn` is fixed for the run and chooses the
+ * first page; after that the sign-in page may replace itself by the tabs, and nothing ever goes
+ * back. There is no stack of pages, so nothing lies below the shown one and the switch has no
+ * transition.
+ */
 export function BrimorApp({ loggedIn }: { loggedIn: boolean }) {
+  const [page, setPage] = useState<Page>(loggedIn ? 'MainTabs' : 'LoginScreen');
+  const showTabs = useCallback(() => setPage('MainTabs'), []);
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => {});
   }, []);
@@ -72,15 +75,7 @@ export function BrimorApp({ loggedIn }: { loggedIn: boolean }) {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={THEME}>
         <StatusBar style="dark" />
-        <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
-          <Stack.Navigator
-            initialRouteName={loggedIn ? 'MainTabs' : 'LoginScreen'}
-            screenOptions={{ headerShown: false }}
-          >
-            <Stack.Screen name="MainTabs" component={MainTabs} />
-            <Stack.Screen name="LoginScreen" component={LoginScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        {page === 'MainTabs' ? <MainTabs /> : <LoginScreen replaceWithTabs={showTabs} />}
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -105,6 +105,44 @@ describe('tapping the tabs', () => {
     }
   });
 
+  test('no message bar is drawn while there is no message', async () => {
+    jest.useFakeTimers();
+    try {
+      await showTabs();
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+      await tap(NOT_READY_TAB);
+      expect(screen.getByTestId('message-bar')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(5000));
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('each message shows for 4 seconds, then the next one for its own 4', async () => {
+    jest.useFakeTimers();
+    try {
+      const tabs = await showTabs();
+      const shown = () => within(screen.getByTestId('message-bar')).getByText(/.+/).props.children;
+      await on(() => {
+        tabs._showMessage('첫째 메시지');
+        tabs._showMessage('둘째 메시지');
+      });
+      expect(shown()).toBe('첫째 메시지');
+      await act(async () => jest.advanceTimersByTime(3900));
+      expect(shown()).toBe('첫째 메시지');
+      // 4 seconds once it is fully shown (its showing takes a fifth of a second).
+      await act(async () => jest.advanceTimersByTime(500));
+      expect(shown()).toBe('둘째 메시지');
+      await act(async () => jest.advanceTimersByTime(3900));
+      expect(shown()).toBe('둘째 메시지');
+      await act(async () => jest.advanceTimersByTime(500));
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('the first tap on "골프장" makes its page and selects it before the page has loaded', async () => {
     const tabs = await showTabs();
     await tap('골프장');
@@ -275,6 +313,19 @@ describe('what a screen reader is told', () => {
   });
 });
 
+describe('the page area', () => {
+  test('keeps clear of the status bar and the cut-outs at the sides, not of the bottom', async () => {
+    await showTabs();
+    // What the native safe area view is told: it pads the edges marked additive by their insets.
+    expect(screen.getByTestId('page-area').props.edges).toEqual({
+      top: 'additive',
+      left: 'additive',
+      right: 'additive',
+      bottom: 'off',
+    });
+  });
+});
+
 describe('the bottom bar', () => {
   test.each([
     [0, 0],
@@ -314,6 +365,24 @@ describe('drawing cost', () => {
     return () => WATCHED.filter((id) => props(id) !== before.get(id));
   }
 
+  /** Props whose values do not change; a redraw must hand on the very same objects. */
+  const KEPT: [string, string][] = [
+    ['page-area', 'edges'],
+    ['slot-0', 'style'],
+    ['slot-1', 'style'],
+    ['slot-2', 'style'],
+    ['slot-3', 'style'],
+    ['bottom-space', 'style'],
+  ];
+
+  /** Which of the kept props are new objects from now on. */
+  function watchKeptProps(): () => string[] {
+    const prop = ([id, name]: [string, string]): unknown =>
+      screen.getByTestId(id, { includeHiddenElements: true }).props[name];
+    const before = KEPT.map(prop);
+    return () => KEPT.filter((kept, i) => prop(kept) !== before[i]).map((kept) => kept.join(' '));
+  }
+
   // The score tab is shown; the clubs tab has a page behind it.
   test.each<[string, (tabs: MainTabs) => void, (tabs: MainTabs) => void, string[]]>([
     ['a hidden page starts loading', () => {}, () => page(CLUBS).started(), []],
@@ -340,6 +409,7 @@ describe('drawing cost', () => {
       await tap('스코어');
       await on(() => arrange(tabs));
       const drawnAgain = watchDrawing();
+      const newProps = watchKeptProps();
       const renders = webPages.map((p) => p.renders);
       const update = jest.spyOn(tabs, '_update');
 
@@ -347,6 +417,7 @@ describe('drawing cost', () => {
 
       expect(update).toHaveBeenCalledTimes(1);
       expect(drawnAgain()).toEqual(redrawn);
+      expect(newProps()).toEqual([]);
       expect(webPages.map((p) => p.renders)).toEqual(renders);
     },
   );

@@ -1,5 +1,4 @@
-import { Component, memo, type ReactNode } from 'react';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Component, memo, type ReactNode, useMemo } from 'react';
 import {
   Animated,
   BackHandler,
@@ -10,7 +9,7 @@ import {
   View,
 } from 'react-native';
 import { ProgressBar, Snackbar } from 'react-native-paper';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type Edge, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decodeBridgeMessage, isFrontendSender, oneLogLine, tabForPath } from './bridge';
 import { AppConfig } from './config';
@@ -28,11 +27,6 @@ const BLINK_MS = 1600;
 /** The bar keeps clear of the system's gesture area, but a tall one would waste the bar's room. */
 const MAX_BOTTOM_SPACE = 12;
 
-interface Props {
-  /** The navigator's stack, when the screen is shown by one. */
-  navigation?: Pick<NativeStackNavigationProp<Record<string, undefined>>, 'canGoBack' | 'goBack'>;
-}
-
 interface ShortMessage {
   id: number;
   text: string;
@@ -46,7 +40,7 @@ interface ShortMessage {
  * event handler always sees what the event before it left, even when two events come before
  * React has drawn again.
  */
-export class MainTabs extends Component<Props> {
+export class MainTabs extends Component {
   readonly _tabs: readonly Tab[] = tabs;
   _index = INITIAL_TAB;
   readonly _controllers = new Map<number, PageController>();
@@ -83,7 +77,7 @@ export class MainTabs extends Component<Props> {
       }),
   };
 
-  constructor(props: Props) {
+  constructor(props: object) {
     super(props);
     // The selected tab always has a page, from the first drawing on.
     this._controllerFor(this._index);
@@ -224,19 +218,17 @@ export class MainTabs extends Component<Props> {
   }
 
   /**
-   * A back press: the shown page goes back a step; when it has no history, the press goes to the
-   * navigator, which removes this screen only if a page lies below it (none ever does).
+   * A back press: the shown page goes back a step. When it has no history the press would go on
+   * to a stack of pages, to remove this screen if a page lay below it; the app has no stack (the
+   * root shows one page, and the tabs replace the sign-in page for good), so no page ever lies
+   * below and the press ends here, with the app left open on the same tab and page.
    */
   private async _onBack(): Promise<void> {
-    let notTaken: boolean;
     try {
-      notTaken = await this._handleBack();
+      await this._handleBack();
     } catch {
-      // The page could not say whether it can go back: this press ends here.
-      return;
+      // The page could not say whether it can go back: this press ends here too.
     }
-    const navigation = this.props.navigation;
-    if (notTaken && this._shown && navigation?.canGoBack()) navigation.goBack();
   }
 
   /** False when the selected page took the back request, true when it did not. */
@@ -248,7 +240,8 @@ export class MainTabs extends Component<Props> {
     return false;
   }
 
-  private _showMessage(text: string): void {
+  /** Shows a short message at the bottom of the pages, after the ones already waiting. */
+  _showMessage(text: string): void {
     const message = { id: this._nextMessageId++, text };
     this._update(() => {
       this._messages = [...this._messages, message];
@@ -278,7 +271,7 @@ export class MainTabs extends Component<Props> {
   render(): ReactNode {
     return (
       <View style={styles.screen}>
-        <SafeAreaView style={styles.pageArea} edges={['top', 'left', 'right']}>
+        <SafeAreaView style={styles.pageArea} edges={PAGE_AREA_EDGES} testID="page-area">
           <View style={styles.pageArea}>
             {this._tabs.map((_, tab) => {
               const controller = this._controllers.get(tab);
@@ -286,7 +279,7 @@ export class MainTabs extends Component<Props> {
               return (
                 <View
                   key={tab}
-                  style={controller ? [styles.slot, !shown && styles.hidden] : styles.placeholder}
+                  style={controller ? (shown ? SHOWN_SLOT : HIDDEN_SLOT) : styles.placeholder}
                   testID={`slot-${tab}`}
                 >
                   {controller?.viewState === 'live' ? (
@@ -350,6 +343,7 @@ const MessageBar = memo(function MessageBar({
       visible={message !== undefined}
       onDismiss={onDismiss}
       duration={MESSAGE_MS}
+      testID="message-bar"
       // The tab bar already keeps clear of the system's bottom area.
       wrapperStyle={styles.messageWrapper}
     >
@@ -360,8 +354,9 @@ const MessageBar = memo(function MessageBar({
 
 /** Room under the tab buttons for the system's navigation bar or gesture area. */
 function BottomSpace() {
-  const { bottom } = useSafeAreaInsets();
-  return <View style={{ height: Math.min(bottom, MAX_BOTTOM_SPACE) }} testID="bottom-space" />;
+  const height = Math.min(useSafeAreaInsets().bottom, MAX_BOTTOM_SPACE);
+  const style = useMemo(() => ({ height }), [height]);
+  return <View style={style} testID="bottom-space" />;
 }
 
 const styles = StyleSheet.create({
@@ -382,3 +377,11 @@ const styles = StyleSheet.create({
   },
   row: { height: 56, flexDirection: 'row' },
 });
+
+// Props that stay the same are the same objects at every redraw (a page event redraws the whole
+// screen): React Native then sees by identity that a view is unchanged, without comparing values,
+// and the safe area view does not build its native edges again.
+/** The pages keep clear of the status bar and the cut-outs; the tab bar handles the bottom. */
+const PAGE_AREA_EDGES: readonly Edge[] = ['top', 'left', 'right'];
+const SHOWN_SLOT = [styles.slot];
+const HIDDEN_SLOT = [styles.slot, styles.hidden];

@@ -23,7 +23,7 @@ export async function renderScreen(screen: ReactElement, { bottom = 0 }: { botto
 }
 
 /**
- * Renders the whole root (it brings its own theme and navigator). Its safe-area provider takes the
+ * Renders the whole root (it brings its own theme and safe area). Its safe-area provider takes the
  * metrics from this one: in tests no native side reports them.
  */
 export async function renderApp(app: ReactElement, { bottom = 0 }: { bottom?: number } = {}) {

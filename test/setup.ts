@@ -1,7 +1,7 @@
 // Fakes of the native modules, at their JavaScript boundary, for every test. Everything above that
 // boundary (the libraries' own JavaScript and ours) runs for real. The fakes' state is in fakes.ts.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { resetFakes } from './fakes';
+import { platformCalls, resetFakes } from './fakes';
 
 beforeEach(() => {
   resetFakes();
@@ -17,6 +17,21 @@ jest.mock('expo-constants', () => {
   };
   return { __esModule: true, default: constants };
 });
+
+// The native splash screen: kept up past the first frame when asked, hidden when told. (Expo's
+// native modules exist only in the app's project; the node project has none.)
+const expoModules = (globalThis as { expo?: { modules: Record<string, object> } }).expo?.modules;
+if (expoModules) {
+  expoModules.ExpoSplashScreen = {
+    preventAutoHideAsync: async () => {
+      platformCalls.push('splash.preventAutoHide');
+    },
+    hide: () => {
+      platformCalls.push('splash.hide');
+    },
+    setOptions: () => {},
+  };
+}
 
 jest.mock('expo-secure-store', () => {
   const { secureStore } = require('./fakes');
@@ -120,15 +135,18 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
     page.renders += 1;
     React.useImperativeHandle(ref, () => page, [page]);
     // The native view is created with its source and loads it before any command reaches it.
+    // Later, React Native hands the view its source again only when the prop's value changed, and
+    // the view then loads it unless it already shows that very address.
+    const uri = (props.source as { uri?: string } | undefined)?.uri;
     React.useLayoutEffect(() => {
-      const source = props.source as { uri?: string } | undefined;
-      if (source?.uri) page.load(source.uri);
-      return () => {
+      if (uri && uri !== page.url) page.load(uri);
+    }, [page, uri]);
+    React.useLayoutEffect(
+      () => () => {
         page.mounted = false;
-      };
-      // The native view reads its source once when it is created.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, []);
+      },
+      [page],
+    );
     return React.createElement('RNCWebView', props);
   });
   const Commands = {

@@ -1,2 +1,0 @@
-/** The root navigator's pages and their parameters (none). */
-export type RootStack = { LoginScreen: undefined; MainTabs: undefined };
