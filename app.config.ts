@@ -10,7 +10,7 @@ export interface BuildSettings {
   apiBase: string;
   /** Kakao's native app key: 32 lowercase hexadecimal characters. */
   kakaoNativeAppKey: string;
-  /** True for a plain-http development base URL, which needs cleartext traffic allowed. */
+  /** True for a plain-http development base URL, which needs cleartext traffic allowed to its host. */
   cleartext: boolean;
 }
 
@@ -259,11 +259,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         {
           android: {
             extraMavenRepos: ['https://devrepo.kakao.com/nexus/content/groups/public/'],
-            // Only a build against a development server on this machine or the emulator's
-            // host may talk plain http.
-            ...(settings.cleartext ? { usesCleartextTraffic: true } : {}),
           },
         },
+      ],
+      // Only a build against a development server on this machine or the emulator's host may
+      // talk plain http, and only to that host (a network security configuration).
+      [
+        './plugins/network_security.js',
+        { cleartextHost: settings.cleartext ? new URL(settings.apiBase).hostname : null },
       ],
       // A local release build signed with the upload key from BRIMOR_UPLOAD_*, when they are set.
       './plugins/release_signing.js',

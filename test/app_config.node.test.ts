@@ -267,17 +267,21 @@ describe('the app config', () => {
     expect(config.android?.predictiveBackGestureEnabled).toBe(false);
   });
 
-  it.each<[string, boolean]>([
-    ['https://brimor.example', false],
-    ['https://brimor.example:8443', false],
-    ['http://10.0.2.2:8080', true],
-    ['http://localhost:8080', true],
-  ])('for %s allows cleartext: %s', (apiBase, cleartext) => {
-    const options = pluginOptions(configFor(apiBase, KEY), 'expo-build-properties') as {
+  it.each<[string, string | null]>([
+    ['https://brimor.example', null],
+    ['https://brimor.example:8443', null],
+    ['http://10.0.2.2:8080', '10.0.2.2'],
+    ['http://localhost:8080', 'localhost'],
+    ['http://127.0.0.1:3000', '127.0.0.1'],
+  ])('for %s allows cleartext to %s only', (apiBase, cleartextHost) => {
+    const config = configFor(apiBase, KEY);
+    expect(pluginOptions(config, './plugins/network_security.js')).toEqual({ cleartextHost });
+    const options = pluginOptions(config, 'expo-build-properties') as {
       android: Record<string, unknown>;
     };
-    if (cleartext) expect(options.android.usesCleartextTraffic).toBe(true);
-    else expect(options.android).not.toHaveProperty('usesCleartextTraffic');
+    // Never for every host.
+    expect(options.android).not.toHaveProperty('usesCleartextTraffic');
+    expect(config.android).not.toHaveProperty('usesCleartextTraffic');
     // Kakao's SDK comes from Kakao's own Maven repository, which the build must list either way.
     expect(options.android.extraMavenRepos).toContain(
       'https://devrepo.kakao.com/nexus/content/groups/public/',
