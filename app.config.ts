@@ -10,7 +10,7 @@ export interface BuildSettings {
   apiBase: string;
   /** Kakao's native app key: 32 lowercase hexadecimal characters. */
   kakaoNativeAppKey: string;
-  /** True for a plain-http development base URL, which needs cleartext traffic allowed. */
+  /** True for a plain-http development base URL, which needs cleartext traffic allowed to its host. */
   cleartext: boolean;
 }
 
@@ -29,9 +29,32 @@ export class BuildSettingsError extends Error {
   override name = 'ConfigError';
 }
 
+/**
+ * What is written after the host and port, as the URL parser reads the text: it keeps "/" for an
+ * empty path and drops an empty query or fragment, so those are looked for in the text itself.
+ */
+function partsAfterHost(raw: string): string[] {
+  // As the parser does: tabs and line breaks go, and so do controls and spaces at either end.
+  const text = raw.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+  // After "https:", any number of slashes (or backslashes, which the parser takes as slashes),
+  // then the host and port up to the first "/", backslash, "?" or "#".
+  const rest = /^[a-z][a-z0-9+.-]*:[/\\]*[^/\\?#]*([\s\S]*)$/i.exec(text)?.[1] ?? '';
+  const hash = rest.indexOf('#');
+  const beforeHash = hash < 0 ? rest : rest.slice(0, hash);
+  const query = beforeHash.indexOf('?');
+  const path = query < 0 ? beforeHash : beforeHash.slice(0, query);
+  const parts: string[] = [];
+  if (path === '/' || path === '\\') parts.push('a trailing "/"');
+  else if (path !== '') parts.push('a path');
+  if (query >= 0) parts.push('a query');
+  if (hash >= 0) parts.push('a fragment');
+  return parts;
+}
+
 export function parseApiBase(raw: string | undefined): { apiBase: string; cleartext: boolean } {
-  // Values are quoted with JSON.stringify so that a stray newline or space shows as \n or " "
-  // and the message stays on one line.
+  // Only what is known to hold no secret is quoted: the host, and a value found to be nothing but
+  // scheme, host and port. Quotes come from JSON.stringify, so that a stray newline or space shows
+  // as \n or " " and the message stays on one line.
   const fail = (why: string): never => {
     throw new BuildSettingsError(`${API_BASE_EXPECTS}; ${why}`);
   };
@@ -40,29 +63,44 @@ export function parseApiBase(raw: string | undefined): { apiBase: string; cleart
   try {
     url = new URL(raw);
   } catch {
-    return fail(`got ${JSON.stringify(raw)}`);
+    // A text that is no URL may be anything: another setting's password pasted here, or a URL
+    // whose password holds a "/" and so breaks its parse.
+    return fail('it is not an absolute URL');
   }
-  // Before anything that quotes the value: a password in it must not reach the build log.
   if (url.username !== '' || url.password !== '') return fail('it holds a user name or password');
-  if (url.protocol !== 'https:' && url.protocol !== 'http:')
-    return fail(`got ${JSON.stringify(raw)}`);
+  // Not even the scheme is quoted: a password such as "word:rest" parses with "word" as its scheme.
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    return fail('its scheme is neither https nor http');
+  }
   if (url.protocol === 'http:' && !DEV_HTTP_HOSTS.includes(url.hostname)) {
     return fail(`plain http is refused for ${JSON.stringify(url.hostname)}`);
   }
-  // The origin is what the URL parser keeps of scheme, host and port; anything else that was
-  // written (a path, "/", a query, a fragment, a default port spelt out, a tab or newline, which
-  // the parser drops) makes the text differ.
-  if (url.origin !== raw) {
-    return fail(`got ${JSON.stringify(raw)}, expected ${JSON.stringify(url.origin)}`);
-  }
-  // Both parse and neither works: no server listens on port 0, and a final dot names the same host
-  // as another origin, so the pages that the frontend's own links and redirects open without the
-  // dot would count as foreign to the app.
-  if (url.port === '0')
-    return fail(`port 0 is not a port a server listens on, got ${JSON.stringify(raw)}`);
+  // A path, query or fragment may carry a key or a token: named, never quoted.
+  const parts = partsAfterHost(raw);
+  if (parts.length > 0) return fail(`it has ${parts.join(' and ')} after the host`);
+  // A final dot names the same host as another origin, so the pages that the frontend's own links
+  // and redirects open without the dot would count as foreign to the app.
   if (url.hostname.endsWith('.')) {
     return fail(`the host ends with a dot, got ${JSON.stringify(raw)}`);
   }
+  // The parser takes hosts that no name server or certificate has: an empty label ("a..b") and
+  // characters such as "*" or "_". An IPv6 address in brackets is checked by the parser itself.
+  if (!url.hostname.startsWith('[')) {
+    if (url.hostname.split('.').includes('')) return fail('the host has an empty label');
+    const bad = [...url.hostname].find((c) => !/[a-z0-9.-]/.test(c));
+    if (bad !== undefined) {
+      return fail(`the host holds ${JSON.stringify(bad)}, which a host name cannot hold`);
+    }
+  }
+  // The origin is what the URL parser keeps of scheme, host and port; anything else that was
+  // written (upper case, a default port spelt out, a space, a tab or newline, which the parser
+  // drops) makes the text differ.
+  if (url.origin !== raw) {
+    return fail(`got ${JSON.stringify(raw)}, expected ${JSON.stringify(url.origin)}`);
+  }
+  // It parses and does not work: no server listens on port 0.
+  if (url.port === '0')
+    return fail(`port 0 is not a port a server listens on, got ${JSON.stringify(raw)}`);
   return { apiBase: url.origin, cleartext: url.protocol === 'http:' };
 }
 
@@ -221,11 +259,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         {
           android: {
             extraMavenRepos: ['https://devrepo.kakao.com/nexus/content/groups/public/'],
-            // Only a build against a development server on this machine or the emulator's
-            // host may talk plain http.
-            ...(settings.cleartext ? { usesCleartextTraffic: true } : {}),
           },
         },
+      ],
+      // Only a build against a development server on this machine or the emulator's host may
+      // talk plain http, and only to that host (a network security configuration).
+      [
+        './plugins/network_security.js',
+        { cleartextHost: settings.cleartext ? new URL(settings.apiBase).hostname : null },
       ],
       // A local release build signed with the upload key from BRIMOR_UPLOAD_*, when they are set.
       './plugins/release_signing.js',

@@ -1,11 +1,75 @@
-// Starting the development servers: on this machine only, and closing promptly.
+// Starting the development servers: on this machine only, answering only to this machine's own
+// names, and closing promptly.
 'use strict';
+
+const { Buffer } = require('node:buffer');
+const http = require('node:http');
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 
+/** The names by which this machine's own browsers and tools reach a server on its loopback. */
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+/** The name by which the Android emulator reaches this machine's loopback. */
+const EMULATOR_HOST = '10.0.2.2';
+/** How long a connection may take to send a request's headers before it is closed. */
+const HEADERS_TIMEOUT_MS = 10_000;
+
 /**
- * @typedef {{ url: string, port: number, close(): Promise<void> }} RunningServer
+ * @typedef {{ url: string, port: number, server: http.Server, close(): Promise<void> }} RunningServer
  */
+
+/**
+ * Whether the request's Host header is one of `names` with the port the request came in on (or
+ * no port, on port 80). The port is the connection's own, so this holds for port 0 too.
+ * @param {http.IncomingMessage} req
+ * @param {readonly string[]} names
+ */
+function isOwnHost(req, names) {
+  const host = req.headers.host?.toLowerCase();
+  const port = req.socket.localPort;
+  if (host === undefined || port === undefined) return false;
+  return names.some((name) => host === `${name}:${port}` || (port === 80 && host === name));
+}
+
+/**
+ * An HTTP server for the development servers.
+ *
+ * Listening on the loopback address is not enough: a web page elsewhere can reach it through a
+ * name of its own that resolves to 127.0.0.1 (DNS rebinding), and the browser then treats the
+ * answers as that page's own. Such a request still carries the page's name in its Host header,
+ * so only requests for one of `hostNames` with the server's own port reach `handler`; any other
+ * gets 421 and nothing else happens.
+ *
+ * A connection that has not sent its headers within `headersTimeout` milliseconds is closed
+ * (Node answers it 408 first); otherwise idle connections would pile up without end.
+ * @param {http.RequestListener} handler
+ * @param {{ hostNames: readonly string[], headersTimeout?: number }} options
+ */
+function createDevServer(handler, { hostNames, headersTimeout = HEADERS_TIMEOUT_MS }) {
+  const server = http.createServer(
+    {
+      headersTimeout,
+      // Node looks for expired connections at this interval, 30 s unless told: a connection would
+      // otherwise stay open that much longer than its time-out.
+      connectionsCheckingInterval: Math.min(1000, headersTimeout),
+    },
+    (req, res) => {
+      if (isOwnHost(req, hostNames)) {
+        handler(req, res);
+        return;
+      }
+      const text = `misdirected request: this server answers only to ${hostNames.join(', ')} on its own port\n`;
+      res.writeHead(421, {
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Content-Length': Buffer.byteLength(text),
+        'X-Content-Type-Options': 'nosniff',
+        Connection: 'close',
+      });
+      res.end(text);
+    },
+  );
+  return server;
+}
 
 /**
  * Has `server` listen on a loopback address. The development servers hand out sessions to anyone
@@ -34,6 +98,7 @@ async function listenOnLoopback(server, { port, host }) {
   return {
     url: `http://${shownHost}:${address.port}`,
     port: address.port,
+    server,
     close() {
       closing ??= new Promise((done) => {
         server.close(() => done());
@@ -46,4 +111,10 @@ async function listenOnLoopback(server, { port, host }) {
   };
 }
 
-module.exports = { listenOnLoopback };
+module.exports = {
+  createDevServer,
+  listenOnLoopback,
+  EMULATOR_HOST,
+  HEADERS_TIMEOUT_MS,
+  LOOPBACK_NAMES,
+};

@@ -2,6 +2,7 @@
 //
 // The files go out through `send` (the static file sender under Express's serve-static): types,
 // HEAD, conditional requests and ranges are its job. What is ours:
+//   - only requests for this machine's own names with the server's port (see dev/listen.js);
 //   - only GET and HEAD;
 //   - no file outside the bundle's folder. send refuses ".." itself but follows symbolic links,
 //     so each path is checked here first, with the same decoding send applies, and refused when
@@ -17,7 +18,7 @@ const http = require('node:http');
 const path = require('node:path');
 const send = require('send');
 
-const { listenOnLoopback } = require('./listen');
+const { createDevServer, listenOnLoopback, LOOPBACK_NAMES } = require('./listen');
 
 /**
  * @param {http.ServerResponse} res
@@ -133,24 +134,29 @@ async function serve(req, res, root) {
 }
 
 /**
- * Serves the files of `root` on a loopback address.
- * @param {{ root: string, port?: number, host?: string }} options
+ * Serves the files of `root` on a loopback address. `headersTimeout` (ms, 10 s unless given) is how
+ * long a connection may take to send its headers.
+ * @param {{ root: string, port?: number, host?: string, headersTimeout?: number }} options
  * @returns {Promise<import('./listen').RunningServer>}
  */
-async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
+async function startStaticServer({ root, port = 0, host = '127.0.0.1', headersTimeout }) {
   // The folder may not exist yet (the preview starts serving before the bundle is built), so it
   // is resolved here and its real path looked up at each request.
   const folder = path.resolve(root);
-  const server = http.createServer((req, res) => {
-    fs.promises
-      .realpath(folder)
-      .catch(() => folder)
-      .then((real) => serve(req, res, real))
-      .catch(() => {
-        if (res.headersSent) res.destroy();
-        else sendText(res, 500, 'internal error\n');
-      });
-  });
+  // The browser preview and tests open it on this machine only: not the emulator's name.
+  const server = createDevServer(
+    (req, res) => {
+      fs.promises
+        .realpath(folder)
+        .catch(() => folder)
+        .then((real) => serve(req, res, real))
+        .catch(() => {
+          if (res.headersSent) res.destroy();
+          else sendText(res, 500, 'internal error\n');
+        });
+    },
+    { hostNames: LOOPBACK_NAMES, headersTimeout },
+  );
   return listenOnLoopback(server, { port, host });
 }
 

@@ -6,6 +6,7 @@ const assert = require('node:assert/strict');
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const http = require('node:http');
+const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
 const { after, before, describe, test } = require('node:test');
@@ -57,12 +58,19 @@ after(async () => {
  * One request with the target exactly as given: fetch would tidy "/../" away before sending.
  * @param {string} target
  * @param {string} [method]
+ * @param {string} [host] the Host header, the server's own address unless given
  * @returns {Promise<{ status: number, type: string | undefined, body: string, length: string | undefined }>}
  */
-function request(target, method = 'GET') {
+function request(target, method = 'GET', host = undefined) {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port: server.port, path: target, method },
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        path: target,
+        method,
+        ...(host === undefined ? {} : { headers: { Host: host }, setHost: false }),
+      },
       (res) => {
         const chunks = /** @type {Buffer[]} */ ([]);
         res.on('data', (chunk) => chunks.push(chunk));
@@ -155,6 +163,67 @@ describe('static file server', () => {
     } finally {
       await early.close();
     }
+  });
+
+  // A page elsewhere can reach a loopback server through a name of its own that resolves to
+  // 127.0.0.1 (DNS rebinding): its requests carry that name, and get nothing.
+  test("answers only this machine's own names with its own port", async () => {
+    const port = server.port;
+    const own = [`127.0.0.1:${port}`, `localhost:${port}`, `LOCALHOST:${port}`];
+    const others = [
+      `rebind.evil.test:${port}`,
+      `localhost.evil.test:${port}`,
+      `127.0.0.1:${port + 1}`,
+      '127.0.0.1',
+      `127.0.0.1:${port}.evil.test`,
+      // the emulator's name: the preview is for this machine's browsers only
+      `10.0.2.2:${port}`,
+    ];
+    for (const host of own) {
+      const answer = await request('/index.html', 'GET', host);
+      assert.deepEqual([answer.status, answer.body], [200, INDEX], host);
+    }
+    for (const host of others) {
+      for (const target of ['/', '/index.html', '/style.css']) {
+        const answer = await request(target, 'GET', host);
+        assert.equal(answer.status, 421, `${host} ${target}`);
+        assert.ok(!answer.body.includes(INDEX), `${host} ${target}`);
+      }
+    }
+  });
+
+  // Without the time-out Node would keep them for a minute and a half.
+  test(
+    'closes a connection that sends no headers within the time-out',
+    { timeout: 10_000 },
+    async () => {
+      const quick = await startStaticServer({ root: path.join(work, 'dist'), headersTimeout: 300 });
+      try {
+        const started = Date.now();
+        const closed = Array.from({ length: 20 }, (_, i) => {
+          const socket = net.connect(quick.port, '127.0.0.1', () => {
+            // a few send part of a request, the others nothing at all
+            if (i % 4 === 0) socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${quick.port}\r\n`);
+          });
+          socket.on('data', () => {});
+          return new Promise((resolve, reject) => {
+            socket.on('error', reject);
+            socket.on('close', () => resolve(Date.now() - started));
+          });
+        });
+        for (const openFor of await Promise.all(closed)) assert.ok(Number(openFor) >= 250);
+        assert.equal((await fetch(`${quick.url}/style.css`)).status, 200);
+      } finally {
+        await quick.close();
+      }
+    },
+  );
+
+  test('gives a connection 10 seconds to send its headers', () => {
+    assert.equal(server.server.headersTimeout, 10_000);
+    // Node looks for expired connections at this interval: the close comes within a second.
+    const checking = /** @type {{ connectionsCheckingInterval?: number }} */ (server.server);
+    assert.ok(Number(checking.connectionsCheckingInterval) <= 1_000);
   });
 
   test('listens on a loopback address only', async () => {

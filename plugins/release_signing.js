@@ -8,7 +8,9 @@
 //   BRIMOR_UPLOAD_KEY_PASSWORD     the key's password
 //
 // All four or none: with none, release builds stay signed with the debug key (for testing only);
-// with some, prebuild stops and names the missing ones. The keystore's path and the alias are
+// with some, prebuild stops and names the missing ones. A value that is empty or only white space
+// counts as not set. No message of this plugin shows a value: a password set in the wrong variable
+// must not end up in a build log, so each names the variable and what is wrong with it. The keystore's path and the alias are
 // written into android/app/build.gradle; the passwords are not. Gradle reads them from its own
 // environment when it signs, so they never land in a file.
 //
@@ -40,6 +42,22 @@ class ReleaseSigningError extends Error {
   }
 }
 
+/** @param {string | undefined} value */
+function isBlank(value) {
+  return value === undefined || value.trim() === '';
+}
+
+/**
+ * What makes a value unusable as one line of build.gradle, or null. A line break would end the
+ * Groovy string in the middle; other control characters are a paste gone wrong.
+ * @param {string} value
+ */
+function controlCharacterIn(value) {
+  if (/[\n\r\u2028\u2029]/.test(value)) return 'a line break';
+  if (/[\u0000-\u001f\u007f-\u009f]/.test(value)) return 'a control character';
+  return null;
+}
+
 /**
  * The release signing that the environment asks for, or null when it names none.
  * @param {Record<string, string | undefined>} env
@@ -47,16 +65,34 @@ class ReleaseSigningError extends Error {
  * @returns {ReleaseSigning | null}
  */
 function readReleaseSigning(env, projectRoot) {
-  const missing = NAMES.filter((name) => (env[name] ?? '') === '');
+  const missing = NAMES.filter((name) => isBlank(env[name]));
   if (missing.length === NAMES.length) return null;
   if (missing.length > 0) {
     throw new ReleaseSigningError(
       `Release signing needs all of ${NAMES.join(', ')} or none of them; not set: ${missing.join(', ')}`,
     );
   }
+  for (const name of [STORE_FILE, KEY_ALIAS]) {
+    const found = controlCharacterIn(/** @type {string} */ (env[name]));
+    if (found !== null) {
+      throw new ReleaseSigningError(`${name} holds ${found}, which cannot go into build.gradle`);
+    }
+  }
   const storeFile = path.resolve(projectRoot, /** @type {string} */ (env[STORE_FILE]));
-  if (!fs.statSync(storeFile, { throwIfNoEntry: false })?.isFile()) {
-    throw new ReleaseSigningError(`${STORE_FILE} names no file: ${storeFile}`);
+  let stats;
+  try {
+    stats = fs.statSync(storeFile, { throwIfNoEntry: false });
+  } catch (e) {
+    // Node's own message quotes the path: only its code is passed on.
+    const code = /** @type {{ code?: unknown }} */ (e)?.code;
+    throw new ReleaseSigningError(
+      `${STORE_FILE} names a file that cannot be read (${typeof code === 'string' ? code : 'error'})`,
+    );
+  }
+  if (!stats?.isFile()) {
+    throw new ReleaseSigningError(
+      `${STORE_FILE} names no file (a relative path is taken from the project root)`,
+    );
   }
   return { storeFile, keyAlias: /** @type {string} */ (env[KEY_ALIAS]) };
 }

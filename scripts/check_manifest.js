@@ -2,13 +2,16 @@
 // Checks the AndroidManifest.xml that `expo prebuild` generates for what the app relies on at run
 // time but no JavaScript test can see: the Kakao sign-in redirect, network access and no
 // permission the app has no reason for, the back gesture reaching our listener, the session token
-// kept out of backups, and plain http allowed only in a development build. The manifest is read
-// with the XML reader of Expo's config plugins, the one prebuild itself wrote it with.
+// kept out of backups, and plain http allowed only in a development build, and there only to the
+// development frontend's host. The manifest is read with the XML reader of Expo's config plugins,
+// the one prebuild itself wrote it with.
 //
-//   node scripts/check_manifest.js MANIFEST --kakao-key KEY [--cleartext] [--strings STRINGS_XML]
+//   node scripts/check_manifest.js MANIFEST --kakao-key KEY [--cleartext-host HOST] [--strings STRINGS_XML]
 //
-// Exits 0 and prints "manifest ok", or exits 1 with one line per failed check. The app's label is
-// looked up in res/values/strings.xml beside the manifest unless --strings names another file.
+// --cleartext-host names the one host a development build may reach over plain http; without it
+// no host may be. Exits 0 and prints "manifest ok", or exits 1 with one line per failed check. The
+// app's label is looked up in res/values/strings.xml beside the manifest unless --strings names
+// another file; the network security configuration the application names, in res/xml beside it.
 'use strict';
 
 const fs = require('fs');
@@ -73,13 +76,23 @@ function allChildren(parent, tag) {
 }
 
 /**
- * Child elements with the given tag. An element marked tools:node="remove" is one the manifest
- * merger deletes, so it counts as absent.
+ * Whether the manifest merger deletes the element: tools:node="remove", or "removeAll", which
+ * deletes it together with its kind from the libraries' manifests.
+ * @param {XmlElement} element
+ */
+function isRemoved(element) {
+  const node = element.$['tools:node'];
+  return node === 'remove' || node === 'removeAll';
+}
+
+/**
+ * Child elements with the given tag, without those the manifest merger deletes, which count as
+ * absent.
  * @param {XmlElement | undefined} parent
  * @param {string} tag
  */
 function childrenNamed(parent, tag) {
-  return allChildren(parent, tag).filter((c) => c.$['tools:node'] !== 'remove');
+  return allChildren(parent, tag).filter((c) => !isRemoved(c));
 }
 
 /**
@@ -129,18 +142,108 @@ function permissionsOf(manifest) {
   /** @param {XmlElement} e */
   const name = (e) => e.$['android:name'] ?? '(no android:name)';
   return {
-    asked: entries.filter((e) => e.$['tools:node'] !== 'remove').map(name),
+    asked: entries.filter((e) => !isRemoved(e)).map(name),
     removed: entries.filter((e) => e.$['tools:node'] === 'remove').map(name),
   };
 }
 
 /**
+ * Where a network security configuration allows plain http: to every host (its base-config), and
+ * the domains it allows it for. A domain-config without the attribute takes its parent's, the
+ * outermost the base-config's; without any, it is false for an app that targets Android 9 or later.
+ * @param {XmlElement} config the <network-security-config> element
+ */
+function cleartextIn(config) {
+  const base = childrenNamed(config, 'base-config')[0];
+  const everywhere = base?.$.cleartextTrafficPermitted === 'true';
+  /** @type {{ domain: string, subdomains: boolean }[]} */
+  const domains = [];
+  /** @param {XmlElement} parent @param {boolean} inherited */
+  const walk = (parent, inherited) => {
+    for (const domainConfig of childrenNamed(parent, 'domain-config')) {
+      const own = domainConfig.$.cleartextTrafficPermitted;
+      const permitted = own === undefined ? inherited : own === 'true';
+      if (permitted) {
+        for (const d of childrenNamed(domainConfig, 'domain')) {
+          domains.push({
+            domain: (d._ ?? '').trim().toLowerCase(),
+            subdomains: d.$.includeSubdomains === 'true',
+          });
+        }
+      }
+      walk(domainConfig, permitted);
+    }
+  };
+  walk(config, everywhere);
+  return { everywhere, domains };
+}
+
+/**
+ * What is wrong with where the app may send plain http, or null. The template's debug manifests
+ * allow it for Metro, but they are merged only into debug builds: the main manifest and the
+ * configuration it names decide what a release build may do.
+ * @param {Record<string, string>} app the <application> element's attributes
+ * @param {string | null} cleartextHost the one host allowed, or null for none
+ * @param {(name: string) => string | null} xmlResource the text of res/xml/NAME.xml, or null
+ * @returns {Promise<string | null>}
+ */
+async function cleartextProblem(app, cleartextHost, xmlResource) {
+  const problems = [];
+  if (app['android:usesCleartextTraffic'] === 'true') {
+    problems.push(
+      'android:usesCleartextTraffic="true" on <application> lets the app send plain http to every host',
+    );
+  }
+  const named = app['android:networkSecurityConfig'];
+  let allowed = {
+    everywhere: false,
+    domains: /** @type {{ domain: string, subdomains: boolean }[]} */ ([]),
+  };
+  if (named !== undefined) {
+    const ref = /^@xml\/([A-Za-z0-9_]+)$/.exec(named);
+    if (ref === null) return `android:networkSecurityConfig is "${named}", not an @xml resource`;
+    const xml = xmlResource(ref[1]);
+    if (xml === null) return `${named} is not in res/xml`;
+    let config;
+    try {
+      config = childrenNamed(await readXml(xml), 'network-security-config')[0];
+    } catch (e) {
+      return `${named} cannot be read: ${e instanceof Error ? e.message : e}`;
+    }
+    if (config === undefined) return `${named} has no <network-security-config>`;
+    allowed = cleartextIn(config);
+  }
+  if (allowed.everywhere) problems.push(`${named} allows plain http to every host (base-config)`);
+  const only = (/** @type {{ domain: string, subdomains: boolean }} */ d) =>
+    d.domain === cleartextHost && !d.subdomains;
+  const others = allowed.domains
+    .filter((d) => !only(d))
+    .map((d) => (d.subdomains ? `${d.domain} and its subdomains` : d.domain));
+  if (others.length > 0) {
+    problems.push(`${named} allows plain http to ${others.join(', ')}`);
+  }
+  if (cleartextHost !== null && !allowed.domains.some(only)) {
+    problems.push(
+      named === undefined
+        ? `a development build needs android:networkSecurityConfig allowing plain http to ${cleartextHost}`
+        : `${named} does not allow plain http to ${cleartextHost}`,
+    );
+  }
+  return problems.length > 0 ? problems.join('; ') : null;
+}
+
+/**
  * @param {string} manifestXml the main AndroidManifest.xml
- * @param {{ kakaoKey: string, cleartext: boolean, stringsXml: string | null }} options
- *   cleartext: whether plain http must be allowed (a development build) or must not be
+ * @param {{ kakaoKey: string, cleartextHost: string | null, stringsXml: string | null,
+ *   xmlResource?: (name: string) => string | null }} options
+ *   cleartextHost: the one host plain http must be allowed to (a development build), or null for
+ *   none; xmlResource: the text of res/xml/NAME.xml, or null when there is none
  * @returns {Promise<Failure[]>}
  */
-async function checkManifest(manifestXml, { kakaoKey, cleartext, stringsXml }) {
+async function checkManifest(
+  manifestXml,
+  { kakaoKey, cleartextHost, stringsXml, xmlResource = () => null },
+) {
   /** @type {Failure[]} */
   const failures = [];
   const fail = (/** @type {string} */ check, /** @type {string} */ message) =>
@@ -245,20 +348,8 @@ async function checkManifest(manifestXml, { kakaoKey, cleartext, stringsXml }) {
   }
   if (backupProblems.length > 0) fail('secure-store-backup', backupProblems.join('; '));
 
-  // Debug manifests allow cleartext for Metro; that is merged only into debug builds. The main
-  // manifest decides what a release build may do.
-  const usesCleartext = app['android:usesCleartextTraffic'] === 'true';
-  if (cleartext && !usesCleartext) {
-    fail(
-      'cleartext',
-      'a development build needs android:usesCleartextTraffic="true" on <application>',
-    );
-  } else if (!cleartext && usesCleartext) {
-    fail(
-      'cleartext',
-      'android:usesCleartextTraffic="true" on <application> lets the app send plain http',
-    );
-  }
+  const cleartext = await cleartextProblem(app, cleartextHost, xmlResource);
+  if (cleartext !== null) fail('cleartext', cleartext);
 
   const label = app['android:label'];
   if (label === undefined) {
@@ -280,7 +371,8 @@ async function checkManifest(manifestXml, { kakaoKey, cleartext, stringsXml }) {
 }
 
 const USAGE =
-  'usage: node scripts/check_manifest.js MANIFEST --kakao-key KEY [--cleartext] [--strings STRINGS_XML]';
+  'usage: node scripts/check_manifest.js MANIFEST --kakao-key KEY [--cleartext-host HOST] [--strings STRINGS_XML]';
+const OPTIONS = ['--kakao-key', '--cleartext-host', '--strings'];
 
 /**
  * @param {string[]} args
@@ -288,41 +380,38 @@ const USAGE =
  * @returns {Promise<number>} the exit status: 0 all checks pass, 1 some fail, 2 the command line is wrong
  */
 async function main(args, io) {
+  /** @type {Record<string, string>} */
+  const given = {};
   /** @type {string | undefined} */
   let manifestPath;
-  /** @type {string | undefined} */
-  let kakaoKey;
-  /** @type {string | undefined} */
-  let stringsPath;
-  let cleartext = false;
+  const wrong = (/** @type {string} */ why) => {
+    io.err(`${why}\n${USAGE}`);
+    return 2;
+  };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
-    if (arg === '--kakao-key' || arg === '--strings') {
+    if (OPTIONS.includes(arg)) {
       const value = args[++i];
-      if (value === undefined || value.startsWith('--')) {
-        io.err(`${arg} needs a value\n${USAGE}`);
-        return 2;
-      }
-      if (arg === '--kakao-key') kakaoKey = value;
-      else stringsPath = value;
-    } else if (arg === '--cleartext') {
-      cleartext = true;
-    } else if (arg.startsWith('--') || manifestPath !== undefined) {
-      io.err(`unexpected argument "${arg}"\n${USAGE}`);
-      return 2;
+      if (value === undefined || value.startsWith('--')) return wrong(`${arg} needs a value`);
+      // An empty key (a variable not set in the shell) would have the check look for the scheme
+      // "kakao" and could pass a broken build.
+      if (value === '') return wrong(`${arg} is empty`);
+      given[arg] = value;
+    } else if (arg.startsWith('-')) {
+      // Before the path as well as after it: a mistyped option is not a manifest to look for.
+      // A manifest whose name begins with "-" is given as ./-NAME.
+      return wrong(`unknown option "${arg}"`);
+    } else if (manifestPath !== undefined) {
+      return wrong(`one manifest only: "${manifestPath}", then "${arg}"`);
     } else {
       manifestPath = arg;
     }
   }
-  if (manifestPath === undefined || kakaoKey === undefined) {
-    io.err(USAGE);
-    return 2;
-  }
-  // An empty key would make the check look for the scheme "kakao" and could pass a broken build.
-  if (kakaoKey === '') {
-    io.err('--kakao-key is empty');
-    return 2;
-  }
+  if (manifestPath === undefined) return wrong('no manifest named');
+  const kakaoKey = given['--kakao-key'];
+  if (kakaoKey === undefined) return wrong('--kakao-key is required');
+  const cleartextHost = given['--cleartext-host'] ?? null;
+  const stringsPath = given['--strings'];
 
   let manifestXml;
   try {
@@ -331,16 +420,40 @@ async function main(args, io) {
     io.err(`cannot read ${manifestPath}: ${e instanceof Error ? e.message : e}`);
     return 2;
   }
-  const stringsFile =
-    stringsPath ?? path.join(path.dirname(manifestPath), 'res', 'values', 'strings.xml');
   let stringsXml = null;
-  try {
-    stringsXml = fs.readFileSync(stringsFile, 'utf8');
-  } catch {
-    // reported by the app-label check if the label is a reference
+  if (stringsPath !== undefined) {
+    try {
+      stringsXml = fs.readFileSync(stringsPath, 'utf8');
+    } catch (e) {
+      io.err(`cannot read ${stringsPath}: ${e instanceof Error ? e.message : e}`);
+      return 2;
+    }
+  } else {
+    try {
+      stringsXml = fs.readFileSync(
+        path.join(path.dirname(manifestPath), 'res', 'values', 'strings.xml'),
+        'utf8',
+      );
+    } catch {
+      // reported by the app-label check if the label is a reference
+    }
   }
 
-  const failures = await checkManifest(manifestXml, { kakaoKey, cleartext, stringsXml });
+  const xmlFolder = path.join(path.dirname(manifestPath), 'res', 'xml');
+  const xmlResource = (/** @type {string} */ name) => {
+    try {
+      return fs.readFileSync(path.join(xmlFolder, `${name}.xml`), 'utf8');
+    } catch {
+      return null;
+    }
+  };
+
+  const failures = await checkManifest(manifestXml, {
+    kakaoKey,
+    cleartextHost,
+    stringsXml,
+    xmlResource,
+  });
   if (failures.length > 0) {
     for (const f of failures) io.err(`FAIL ${f.check}: ${f.message}`);
     return 1;

@@ -65,10 +65,90 @@ describe('BRIMOR_API_BASE', () => {
     expect(message).not.toMatch(/[\r\n]/);
   });
 
-  it.each(['https://user:s3cret@brimor.example/', 'ftp://user:s3cret@brimor.example'])(
-    'does not quote a value with a password in it: %s',
+  it.each([
+    'https://user:s3cret@brimor.example/',
+    'ftp://user:s3cret@brimor.example',
+    // A password with no user name, and ones whose "/", "?" or "#" ends the host early, so that
+    // the text does not parse at all.
+    'https://:s3cret@brimor.example',
+    'http://:s3cret@localhost:8080',
+    'https://:s3/cret@brimor.example',
+    'https://user:s3?cret@brimor.example',
+    'https://:s3#cret@brimor.example',
+    // Another setting's secret pasted here: no URL, or one whose "scheme" is part of it.
+    's3cret-password',
+    's3cret:password',
+  ])('does not quote a value with a password in it: %s', (raw) => {
+    const message = refusal(() => parseApiBase(raw));
+    expect(message).not.toMatch(/s3|cret/);
+  });
+
+  it('stops the config on a password with no user name, printing it nowhere', () => {
+    const saved = { ...process.env };
+    const printed: unknown[] = [];
+    for (const level of ['log', 'warn', 'error', 'info'] as const) {
+      jest.spyOn(console, level).mockImplementation((...args) => printed.push(...args));
+    }
+    try {
+      process.env.BRIMOR_API_BASE = 'https://:s3cret@brimor.example';
+      process.env.BRIMOR_KAKAO_NATIVE_APP_KEY = KEY;
+      expect(() => appConfig({ config: {} } as ConfigContext)).toThrow(
+        /BRIMOR_API_BASE .*; it holds a user name or password\. /,
+      );
+      let message = '';
+      try {
+        appConfig({ config: {} } as ConfigContext);
+      } catch (e) {
+        message = `${(e as Error).message}\n${(e as Error).stack}`;
+      }
+      expect(message).not.toContain('s3cret');
+      expect(JSON.stringify(printed)).not.toContain('s3cret');
+    } finally {
+      process.env = saved;
+      jest.restoreAllMocks();
+    }
+  });
+
+  // A key or token in the address must not reach the build log: the part is named, not quoted.
+  it.each<[string, string]>([
+    ['https://brimor.test/?key=SECRETQ', 'a trailing "/" and a query'],
+    ['https://brimor.test?key=SECRETQ', 'a query'],
+    ['https://brimor.test#SECRETQ', 'a fragment'],
+    ['https://brimor.test/SECRETQ', 'a path'],
+    ['https://brimor.test/SECRETQ?a#b', 'a path and a query and a fragment'],
+    ['https://brimor.test:8443/SECRETQ', 'a path'],
+    ['https://brimor.test\\SECRETQ', 'a path'],
+    ['https://brimor.test\n/SECRETQ', 'a path'],
+    [' https://brimor.test/SECRETQ ', 'a path'],
+    ['http://localhost:8080?SECRETQ', 'a query'],
+    ['http://localhost:8080/?SECRETQ', 'a trailing "/" and a query'],
+    ['https://brimor.test/', 'a trailing "/"'],
+    ['https://brimor.test?', 'a query'],
+    ['https://brimor.test#', 'a fragment'],
+  ])('refuses %j naming what follows the host, without quoting it', (raw, parts) => {
+    const message = refusal(() => parseApiBase(raw));
+    expect(message).toContain(`it has ${parts}`);
+    expect(message).not.toContain('SECRETQ');
+    expect(message).not.toContain('brimor.test');
+  });
+
+  it.each<[string, string]>([
+    ['https://a..b', 'the host has an empty label'],
+    ['https://.brimor.test', 'the host has an empty label'],
+    ['https://brimor..test:8443', 'the host has an empty label'],
+    ['https://*.brimor.test', 'the host holds "*", which a host name cannot hold'],
+    ['https://brimor_test.example', 'the host holds "_"'],
+    ['https://brimor.test~', 'the host holds "~"'],
+    ['https://brimor$.test', 'the host holds "$"'],
+    ['https://a=b.test', 'the host holds "="'],
+  ])('refuses the host of %s: %s', (raw, why) => {
+    expect(refusal(() => parseApiBase(raw))).toContain(why);
+  });
+
+  it.each(['https://xn--bcher-kva.example', 'https://a-b.c-d.example', 'https://[2001:db8::1]'])(
+    'accepts the host of %s',
     (raw) => {
-      expect(refusal(() => parseApiBase(raw))).not.toContain('s3cret');
+      expect(parseApiBase(raw)).toEqual({ apiBase: raw, cleartext: false });
     },
   );
 
@@ -187,17 +267,21 @@ describe('the app config', () => {
     expect(config.android?.predictiveBackGestureEnabled).toBe(false);
   });
 
-  it.each<[string, boolean]>([
-    ['https://brimor.example', false],
-    ['https://brimor.example:8443', false],
-    ['http://10.0.2.2:8080', true],
-    ['http://localhost:8080', true],
-  ])('for %s allows cleartext: %s', (apiBase, cleartext) => {
-    const options = pluginOptions(configFor(apiBase, KEY), 'expo-build-properties') as {
+  it.each<[string, string | null]>([
+    ['https://brimor.example', null],
+    ['https://brimor.example:8443', null],
+    ['http://10.0.2.2:8080', '10.0.2.2'],
+    ['http://localhost:8080', 'localhost'],
+    ['http://127.0.0.1:3000', '127.0.0.1'],
+  ])('for %s allows cleartext to %s only', (apiBase, cleartextHost) => {
+    const config = configFor(apiBase, KEY);
+    expect(pluginOptions(config, './plugins/network_security.js')).toEqual({ cleartextHost });
+    const options = pluginOptions(config, 'expo-build-properties') as {
       android: Record<string, unknown>;
     };
-    if (cleartext) expect(options.android.usesCleartextTraffic).toBe(true);
-    else expect(options.android).not.toHaveProperty('usesCleartextTraffic');
+    // Never for every host.
+    expect(options.android).not.toHaveProperty('usesCleartextTraffic');
+    expect(config.android).not.toHaveProperty('usesCleartextTraffic');
     // Kakao's SDK comes from Kakao's own Maven repository, which the build must list either way.
     expect(options.android.extraMavenRepos).toContain(
       'https://devrepo.kakao.com/nexus/content/groups/public/',

@@ -38,12 +38,27 @@ const STRINGS = `<resources>
 
 const APP_TAG = '<application android:name=".MainApplication"';
 
-async function check(manifest: string, cleartext = false, strings: string | null = STRINGS) {
-  return checkManifest(manifest, { kakaoKey: KEY, cleartext, stringsXml: strings });
+async function check(
+  manifest: string,
+  cleartextHost: string | null = null,
+  strings: string | null = STRINGS,
+  xml: Record<string, string> = {},
+) {
+  return checkManifest(manifest, {
+    kakaoKey: KEY,
+    cleartextHost,
+    stringsXml: strings,
+    xmlResource: (name) => xml[name] ?? null,
+  });
 }
 
-async function failedChecks(manifest: string, cleartext = false, strings: string | null = STRINGS) {
-  return (await check(manifest, cleartext, strings)).map((f) => f.check);
+async function failedChecks(
+  manifest: string,
+  cleartextHost: string | null = null,
+  strings: string | null = STRINGS,
+  xml: Record<string, string> = {},
+) {
+  return (await check(manifest, cleartextHost, strings, xml)).map((f) => f.check);
 }
 
 function edit(from: string | RegExp, to: string): (xml: string) => string {
@@ -101,6 +116,38 @@ it.each<[string, (xml: string) => string, string | string[]]>([
   [
     'the redirect only in a comment',
     edit(/<activity android:name="com\.kakao[\s\S]*?<\/activity>/, '<!-- kakao activity -->'),
+    'kakao-redirect',
+  ],
+  // The manifest merger deletes what is marked so: it is not in the app.
+  [
+    'the Kakao activity removed by the merger',
+    edit('AuthCodeHandlerActivity"', 'AuthCodeHandlerActivity" tools:node="remove"'),
+    'kakao-redirect',
+  ],
+  [
+    'the Kakao activity removed with its kind',
+    edit('AuthCodeHandlerActivity"', 'AuthCodeHandlerActivity" tools:node="removeAll"'),
+    'kakao-redirect',
+  ],
+  [
+    "the Kakao activity's filter removed by the merger",
+    edit(
+      /<intent-filter>(\s*<action android:name="android\.intent\.action\.VIEW")/,
+      '<intent-filter tools:node="remove">$1',
+    ),
+    'kakao-redirect',
+  ],
+  [
+    "the Kakao filter's scheme removed by the merger",
+    edit('<data android:host="oauth"', '<data tools:node="remove" android:host="oauth"'),
+    'kakao-redirect',
+  ],
+  [
+    "the Kakao filter's VIEW action removed by the merger",
+    edit(
+      '<action android:name="android.intent.action.VIEW"/>',
+      '<action android:name="android.intent.action.VIEW" tools:node="remove"/>',
+    ),
     'kakao-redirect',
   ],
   [
@@ -212,12 +259,140 @@ it('names every permission that is not on the allow-list', async () => {
   expect(failure.message).toMatch(/: android\.permission\.CAMERA, android\.permission\.VIBRATE /);
 });
 
-it('in a development build wants cleartext allowed', async () => {
-  const devBuild = GOOD.replace(APP_TAG, `${APP_TAG} android:usesCleartextTraffic="true"`);
-  expect(await check(devBuild, true)).toEqual([]);
-  expect(await failedChecks(GOOD, true)).toEqual(['cleartext']);
-  const cleartextOff = GOOD.replace(APP_TAG, `${APP_TAG} android:usesCleartextTraffic="false"`);
-  expect(await failedChecks(cleartextOff, true)).toEqual(['cleartext']);
+describe('plain http', () => {
+  const WITH_CONFIG = GOOD.replace(
+    APP_TAG,
+    `${APP_TAG} android:networkSecurityConfig="@xml/network_security_config"`,
+  );
+  const config = (inside: string, base = '<base-config cleartextTrafficPermitted="false"/>') =>
+    `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config xmlns:tools="http://schemas.android.com/tools">
+  ${base}
+  ${inside}
+</network-security-config>`;
+  const allowing = (...domains: string[]) =>
+    config(
+      `<domain-config cleartextTrafficPermitted="true">${domains
+        .map((d) => `<domain includeSubdomains="false">${d}</domain>`)
+        .join('')}</domain-config>`,
+    );
+  const USES_CLEARTEXT = edit(APP_TAG, `${APP_TAG} android:usesCleartextTraffic="true"`);
+
+  // What the network security configuration file holds, for a manifest that names it.
+  type Case = [string, string, string | undefined];
+  const cases = (host: string | null): Case[] => [
+    ['no configuration named', GOOD, undefined],
+    ['a configuration that allows nothing', WITH_CONFIG, config('')],
+    ['a configuration that allows the host', WITH_CONFIG, allowing(host ?? '10.0.2.2')],
+    ['usesCleartextTraffic="true"', USES_CLEARTEXT(GOOD), undefined],
+    [
+      'usesCleartextTraffic="true" beside the configuration',
+      USES_CLEARTEXT(WITH_CONFIG),
+      allowing(host ?? '10.0.2.2'),
+    ],
+    [
+      'a configuration that allows every host',
+      WITH_CONFIG,
+      config('', '<base-config cleartextTrafficPermitted="true"/>'),
+    ],
+    [
+      'a domain-config that inherits every host',
+      WITH_CONFIG,
+      config(
+        `<domain-config><domain>${host ?? '10.0.2.2'}</domain></domain-config>`,
+        '<base-config cleartextTrafficPermitted="true"/>',
+      ),
+    ],
+    ['a configuration that allows another host', WITH_CONFIG, allowing('brimor.test')],
+    [
+      'a configuration that allows the host and another',
+      WITH_CONFIG,
+      allowing(host ?? '10.0.2.2', '192.168.0.2'),
+    ],
+    [
+      'a configuration that allows the host with its subdomains',
+      WITH_CONFIG,
+      config(
+        `<domain-config cleartextTrafficPermitted="true"><domain includeSubdomains="true">${host ?? '10.0.2.2'}</domain></domain-config>`,
+      ),
+    ],
+    [
+      'a nested domain-config that inherits plain http',
+      WITH_CONFIG,
+      config(
+        `<domain-config cleartextTrafficPermitted="true"><domain>${host ?? '10.0.2.2'}</domain><domain-config><domain>evil.test</domain></domain-config></domain-config>`,
+      ),
+    ],
+    [
+      'a configuration that refuses the host',
+      WITH_CONFIG,
+      config(
+        `<domain-config cleartextTrafficPermitted="false"><domain>${host ?? '10.0.2.2'}</domain></domain-config>`,
+      ),
+    ],
+    [
+      'a configuration that allows the host only in a comment',
+      WITH_CONFIG,
+      config(
+        `<!-- <domain-config cleartextTrafficPermitted="true"><domain>${host ?? '10.0.2.2'}</domain></domain-config> -->`,
+      ),
+    ],
+    ['a configuration named but missing', WITH_CONFIG, undefined],
+    ['a configuration that is not XML', WITH_CONFIG, '<network-security-config>'],
+    ['a configuration of another kind', WITH_CONFIG, STRINGS],
+    [
+      'a configuration that is not an xml resource',
+      GOOD.replace(
+        APP_TAG,
+        `${APP_TAG} android:networkSecurityConfig="@raw/network_security_config"`,
+      ),
+      allowing(host ?? '10.0.2.2'),
+    ],
+  ];
+
+  const failed = (manifest: string, xml: string | undefined, host: string | null) =>
+    failedChecks(
+      manifest,
+      host,
+      STRINGS,
+      xml === undefined ? {} : { network_security_config: xml },
+    );
+
+  // Release settings: plain http to no host at all.
+  const RELEASE_PASSES = [
+    'no configuration named',
+    'a configuration that allows nothing',
+    'a configuration that refuses the host',
+    'a configuration that allows the host only in a comment',
+  ];
+  it.each(cases(null))('with release settings, %s', async (name, manifest, xml) => {
+    expect(await failed(manifest, xml, null)).toEqual(
+      RELEASE_PASSES.includes(name) ? [] : ['cleartext'],
+    );
+  });
+
+  // Development settings: plain http to the development frontend's host, and to it only.
+  it.each(
+    ['10.0.2.2', 'localhost'].flatMap((host) =>
+      cases(host).map((c): [string, ...Case] => [host, ...c]),
+    ),
+  )('with development settings for %s, %s', async (host, name, manifest, xml) => {
+    expect(await failed(manifest, xml, host)).toEqual(
+      name === 'a configuration that allows the host' ? [] : ['cleartext'],
+    );
+  });
+
+  it('says what is wrong in one line', async () => {
+    const [failure] = await check(USES_CLEARTEXT(WITH_CONFIG), '10.0.2.2', STRINGS, {
+      network_security_config: allowing('10.0.2.2', 'brimor.test'),
+    });
+    expect(failure).toEqual({
+      check: 'cleartext',
+      message:
+        'android:usesCleartextTraffic="true" on <application> lets the app send plain http to every host; ' +
+        '@xml/network_security_config allows plain http to brimor.test',
+    });
+  });
 });
 
 it.each<[string, string | null]>([
@@ -226,14 +401,14 @@ it.each<[string, string | null]>([
   ['no strings.xml', null],
   ['a broken strings.xml', '<resources><string name="app_name">Brimor 스코어</resources>'],
 ])('fails the label on %s', async (_, strings) => {
-  expect(await failedChecks(GOOD, false, strings)).toEqual(['app-label']);
+  expect(await failedChecks(GOOD, null, strings)).toEqual(['app-label']);
 });
 
 it('reads a label written as entities and a literal label', async () => {
-  expect(await check(GOOD, false, STRINGS.replace('스코어', '&#xC2A4;&#53076;&#xC5B4;'))).toEqual(
+  expect(await check(GOOD, null, STRINGS.replace('스코어', '&#xC2A4;&#53076;&#xC5B4;'))).toEqual(
     [],
   );
-  expect(await check(GOOD.replace('@string/app_name', 'Brimor 스코어'), false, null)).toEqual([]);
+  expect(await check(GOOD.replace('@string/app_name', 'Brimor 스코어'), null, null)).toEqual([]);
 });
 
 it('names every check that fails, one each', async () => {
@@ -276,7 +451,14 @@ describe('the command', () => {
   });
 
   it('exits 1 with a line per failed check', () => {
-    const result = run(GOOD, manifestPath, '--kakao-key', 'f'.repeat(32), '--cleartext');
+    const result = run(
+      GOOD,
+      manifestPath,
+      '--kakao-key',
+      'f'.repeat(32),
+      '--cleartext-host',
+      '10.0.2.2',
+    );
     expect(result.status).toBe(1);
     expect(result.stdout).toBe('');
     expect(result.stderr.trim().split('\n')).toEqual([
@@ -298,6 +480,86 @@ describe('the command', () => {
     const result = run(GOOD, manifestPath, '--kakao-key', KEY);
     expect(result.status).toBe(1);
     expect(result.stderr).toMatch(/^FAIL app-label: /);
+  });
+
+  it('reads the label from the strings.xml that --strings names, not the one beside it', () => {
+    const other = path.join(dir, 'other-strings.xml');
+    fs.writeFileSync(other, STRINGS);
+    fs.writeFileSync(
+      path.join(dir, 'res', 'values', 'strings.xml'),
+      STRINGS.replace('Brimor 스코어', 'Brimor'),
+    );
+    expect(run(GOOD, manifestPath, '--kakao-key', KEY).stderr).toMatch(
+      /^FAIL app-label: the label is "Brimor"/,
+    );
+    expect(run(GOOD, manifestPath, '--strings', other, '--kakao-key', KEY)).toEqual({
+      status: 0,
+      stdout: 'manifest ok\n',
+      stderr: '',
+    });
+    fs.writeFileSync(other, STRINGS.replace('app_name', 'title'));
+    expect(run(GOOD, manifestPath, '--kakao-key', KEY, '--strings', other).stderr).toMatch(
+      /^FAIL app-label: @string\/app_name is not in strings\.xml/,
+    );
+  });
+
+  it('reads the network security configuration from res/xml beside the manifest', () => {
+    const named = GOOD.replace(
+      APP_TAG,
+      `${APP_TAG} android:networkSecurityConfig="@xml/network_security_config"`,
+    );
+    const args = [manifestPath, '--kakao-key', KEY, '--cleartext-host', 'localhost'];
+    expect(run(named, ...args).stderr).toMatch(
+      /^FAIL cleartext: @xml\/network_security_config is not in res\/xml\n$/,
+    );
+    fs.mkdirSync(path.join(dir, 'res', 'xml'));
+    fs.writeFileSync(
+      path.join(dir, 'res', 'xml', 'network_security_config.xml'),
+      '<network-security-config><domain-config cleartextTrafficPermitted="true"><domain>localhost</domain></domain-config></network-security-config>',
+    );
+    expect(run(named, ...args).status).toBe(0);
+    expect(run(named, manifestPath, '--kakao-key', KEY).stderr).toMatch(
+      /^FAIL cleartext: @xml\/network_security_config allows plain http to localhost\n$/,
+    );
+  });
+
+  // A mistyped option, before the path as much as after it, is named as what it is: not looked
+  // for as the manifest, nor the manifest taken for a second path.
+  it.each<[string, string[], string]>([
+    [
+      'before the path',
+      ['--release', 'MANIFEST', '--kakao-key', KEY],
+      'unknown option "--release"',
+    ],
+    ['after the path', ['MANIFEST', '--kakao-key', KEY, '--release'], 'unknown option "--release"'],
+    ['with one dash', ['-release', 'MANIFEST', '--kakao-key', KEY], 'unknown option "-release"'],
+    [
+      'the old flag',
+      ['MANIFEST', '--kakao-key', KEY, '--cleartext'],
+      'unknown option "--cleartext"',
+    ],
+    ['two paths', ['MANIFEST', 'MANIFEST', '--kakao-key', KEY], 'one manifest only: '],
+    [
+      '--strings without its value',
+      ['MANIFEST', '--kakao-key', KEY, '--strings'],
+      '--strings needs a value',
+    ],
+    [
+      'an empty host',
+      ['MANIFEST', '--kakao-key', KEY, '--cleartext-host', ''],
+      '--cleartext-host is empty',
+    ],
+    [
+      'a --strings file that does not exist',
+      ['MANIFEST', '--kakao-key', KEY, '--strings', '/nonexistent/strings.xml'],
+      'cannot read /nonexistent/strings.xml',
+    ],
+  ])('refuses an option %s, saying why', (_, args, why) => {
+    const result = run(GOOD, ...args.map((a) => (a === 'MANIFEST' ? manifestPath : a)));
+    expect(result.status).toBe(2);
+    expect(result.stdout).toBe('');
+    expect(result.stderr.split('\n')[0]).toContain(why);
+    expect(result.stderr).not.toContain('cannot read --');
   });
 
   it.each<[string, string[]]>([

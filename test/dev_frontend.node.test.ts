@@ -1,5 +1,6 @@
 import { spawn } from 'child_process';
 import http from 'http';
+import net from 'net';
 import path from 'path';
 import vm from 'vm';
 
@@ -384,6 +385,35 @@ describe('POST /auth/kakao', () => {
     }
   });
 
+  // The real Kakao's tokens are never blank and hold no control characters; the opt-in must not
+  // turn such a text into a session.
+  it.each<[string, string]>([
+    ['spaces', '   '],
+    ['a tab', '\t'],
+    ['an ideographic space', '\u3000'],
+    ['a NUL', '\u0000'],
+    ['a token with a NUL in it', 'real-kakao\u0000token'],
+    ['a token with a newline in it', 'real-kakao\ntoken'],
+    ['a token with an escape in it', 'real-kakao\u001btoken'],
+    ['a token with a DEL in it', 'real-kakao\u007ftoken'],
+    ['a token with a next-line character in it', 'real-kakao\u0085token'],
+  ])('refuses %s for a token with 400, also when started for the real Kakao', async (_, token) => {
+    const forDevices = await startFrontend({ port: 0, anyKakaoToken: true });
+    try {
+      for (const url of [forDevices.url, frontend.url]) {
+        const response = await fetch(url + '/auth/kakao', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ access_token: token }),
+        });
+        expect(response.status).toBe(400);
+        expect(await response.json()).toEqual({ error: 'malformed_access_token' });
+      }
+    } finally {
+      await forDevices.close();
+    }
+  });
+
   it('answers 500 to every sign-in while told to fail, and signs in again after', async () => {
     const body = JSON.stringify({ access_token: await kakaoAccessToken() });
     frontend.failSignIns(true);
@@ -574,6 +604,139 @@ describe('a page of another origin', () => {
       expect(html).not.toContain('<iframe');
     },
   );
+});
+
+// A request exactly as given, Host header included (fetch sets its own).
+function requestAs(
+  port: number,
+  host: string,
+  method = 'GET',
+  target = '/',
+  body?: string,
+): Promise<{ status: number | undefined; text: string }> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { Host: host };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const req = http.request(
+      { host: '127.0.0.1', port, method, path: target, headers, setHost: false },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+// A page elsewhere can reach a loopback server through a name of its own that resolves to
+// 127.0.0.1; its requests then carry that name.
+describe('the names it answers to', () => {
+  let foreign: Running;
+
+  beforeAll(async () => {
+    foreign = await startForeignSite({ port: 0 });
+  });
+
+  afterAll(async () => {
+    await foreign.close();
+  });
+
+  const own = (port: number) => [
+    `127.0.0.1:${port}`,
+    `localhost:${port}`,
+    `LocalHost:${port}`,
+    // the emulator's name for this machine
+    `10.0.2.2:${port}`,
+  ];
+  const others = (port: number) => [
+    `rebind.evil.test:${port}`,
+    `localhost.evil.test:${port}`,
+    `10.0.2.2.evil.test:${port}`,
+    `127.0.0.1:${port + 1}`,
+    '127.0.0.1',
+    'localhost',
+    `127.0.0.1:${port}.evil.test`,
+    `user@127.0.0.1:${port}`,
+    `192.168.0.2:${port}`,
+  ];
+
+  it('answers its own loopback names with its own port, on both sites', async () => {
+    for (const site of [frontend, foreign]) {
+      for (const host of own(site.port)) {
+        expect([host, (await requestAs(site.port, host)).status]).toEqual([host, 200]);
+      }
+    }
+  });
+
+  it('answers any other name with 421, on both sites', async () => {
+    for (const site of [frontend, foreign]) {
+      for (const host of others(site.port)) {
+        const answer = await requestAs(site.port, host);
+        expect([host, answer.status]).toEqual([host, 421]);
+        expect(answer.text).not.toContain('<html');
+      }
+    }
+  });
+
+  it('issues no token and no session to another name', async () => {
+    const evil = `rebind.evil.test:${frontend.port}`;
+    const consent = await requestAs(frontend.port, evil, 'POST', '/kakao/consent');
+    expect(consent.status).toBe(421);
+    expect(consent.text).not.toContain('access_token');
+    const accessToken = await kakaoAccessToken();
+    const body = JSON.stringify({ access_token: accessToken });
+    const signedIn = await requestAs(frontend.port, evil, 'POST', '/auth/kakao', body);
+    expect(signedIn.status).toBe(421);
+    expect(signedIn.text).not.toContain('session_token');
+  });
+});
+
+describe('idle connections', () => {
+  // Opens `count` connections that send `first` (nothing, or part of a request) and then wait;
+  // resolves with how long each stayed open, in milliseconds.
+  function idleConnections(port: number, count: number, first = '') {
+    const started = Date.now();
+    return Promise.all(
+      Array.from(
+        { length: count },
+        () =>
+          new Promise<number>((resolve, reject) => {
+            const socket = net.connect(port, '127.0.0.1', () => {
+              if (first !== '') socket.write(first);
+            });
+            socket.on('data', () => {});
+            socket.on('error', reject);
+            socket.on('close', () => resolve(Date.now() - started));
+          }),
+      ),
+    );
+  }
+
+  // Without the time-out Node would keep them for a minute and a half.
+  it('closes a connection that sends no headers within the time-out', async () => {
+    const quick = await startFrontend({ port: 0, headersTimeout: 300 });
+    try {
+      const [silent, partial] = await Promise.all([
+        idleConnections(quick.port, 20),
+        idleConnections(quick.port, 5, `GET / HTTP/1.1\r\nHost: 127.0.0.1:${quick.port}\r\n`),
+      ]);
+      for (const openFor of [...silent, ...partial]) expect(openFor).toBeGreaterThanOrEqual(250);
+      // A request sent in time is still answered.
+      expect((await fetch(quick.url + '/clubs')).status).toBe(200);
+    } finally {
+      await quick.close();
+    }
+  }, 10_000);
+
+  it('gives a connection 10 seconds to send its headers', () => {
+    expect(frontend.server.headersTimeout).toBe(10_000);
+    // Node looks for expired connections at this interval: the close comes within a second.
+    const server = frontend.server as { connectionsCheckingInterval?: number };
+    expect(server.connectionsCheckingInterval).toBeLessThanOrEqual(1_000);
+  });
 });
 
 it.each(['0.0.0.0', '192.168.0.2'])('will not listen on %s', async (host) => {

@@ -7,21 +7,28 @@
 //   node dev/frontend/server.js        (port from BRIMOR_DEV_PORT, 8080 if unset)
 //
 // It is not the real frontend and not the real server: the tokens live in this process's memory
-// only and nothing is checked with Kakao. It therefore listens on the loopback address only.
+// only and nothing is checked with Kakao. It therefore listens on the loopback address only, and
+// answers only to this machine's names for it and the emulator's (10.0.2.2).
 //
 // CommonJS rather than ESM so that the jest "node" project can require it like the other scripts.
 'use strict';
 
 const { Buffer } = require('node:buffer');
 const crypto = require('node:crypto');
-const http = require('node:http');
-const { listenOnLoopback } = require('../listen');
+const { createDevServer, EMULATOR_HOST, listenOnLoopback, LOOPBACK_NAMES } = require('../listen');
 const { consentPage, PLAYER_NAME } = require('./kakao_consent');
+
+// A development build on the emulator reaches this machine as 10.0.2.2; a phone on USB through
+// `adb reverse`, as localhost.
+const HOST_NAMES = [...LOOPBACK_NAMES, EMULATOR_HOST];
 
 const SESSION_COOKIE = 'brimor_session';
 const MAX_BODY_BYTES = 16 * 1024;
 
 /**
+ * @typedef {import('node:http').IncomingMessage} IncomingMessage
+ * @typedef {import('node:http').ServerResponse} ServerResponse
+ * @typedef {import('node:http').RequestListener} RequestListener
  * @typedef {import('../listen').RunningServer} RunningServer
  * @typedef {RunningServer & { failSignIns(on: boolean): void }} RunningFrontend
  * @typedef {{ id: string, label: string, message?: unknown, raw?: string }} BridgeButton
@@ -487,7 +494,7 @@ const FOREIGN_NOT_FOUND = {
 };
 
 /**
- * @param {http.ServerResponse} res
+ * @param {ServerResponse} res
  * @param {number} status
  * @param {string} type
  * @param {string} body
@@ -507,7 +514,7 @@ function send(res, status, type, body, headers = {}) {
 }
 
 /**
- * @param {http.ServerResponse} res
+ * @param {ServerResponse} res
  * @param {number} status
  * @param {unknown} value
  * @param {Record<string, string>} [headers]
@@ -524,8 +531,8 @@ function sendJson(res, status, value, headers) {
  * The app's browser preview calls it from another origin (its own port), so the preview's origin,
  * and no other, gets the CORS headers for this one POST with a JSON body: the preflight and the
  * answer. The Android app sends no Origin and needs none of it.
- * @param {http.IncomingMessage} req
- * @param {http.ServerResponse} res
+ * @param {IncomingMessage} req
+ * @param {ServerResponse} res
  * @param {{ accounts: Accounts, appOrigin: string | null, failing: () => boolean }} frontend
  */
 function kakaoSignIn(req, res, { accounts, appOrigin, failing }) {
@@ -593,6 +600,12 @@ function kakaoSignIn(req, res, { accounts, appOrigin, failing }) {
       sendJson(res, 400, { error: 'access_token_required' }, cors);
       return;
     }
+    // No token is blank or holds a control character; with `anyKakaoToken` such a text would
+    // otherwise be taken as one.
+    if (given.trim() === '' || /\p{Cc}/u.test(given)) {
+      sendJson(res, 400, { error: 'malformed_access_token' }, cors);
+      return;
+    }
     const session = accounts.signIn(given);
     if (session === null) {
       sendJson(res, 401, { error: 'unknown_access_token' }, cors);
@@ -605,8 +618,8 @@ function kakaoSignIn(req, res, { accounts, appOrigin, failing }) {
 /**
  * The stand-in Kakao: its consent page (GET), and the access token that agreeing to it issues
  * (POST, from the page itself).
- * @param {http.IncomingMessage} req
- * @param {http.ServerResponse} res
+ * @param {IncomingMessage} req
+ * @param {ServerResponse} res
  * @param {{ accounts: Accounts, appOrigin: string | null }} frontend
  */
 function kakaoConsent(req, res, { accounts, appOrigin }) {
@@ -634,8 +647,8 @@ function splitTarget(target) {
 }
 
 /**
- * @param {http.IncomingMessage} req
- * @param {http.ServerResponse} res
+ * @param {IncomingMessage} req
+ * @param {ServerResponse} res
  * @param {(path: string, query: URLSearchParams) => PageContent | null} pages
  * @param {typeof BRIDGE_GROUPS} groups
  * @param {string} banner
@@ -678,19 +691,22 @@ function portFromEnv(raw, name, fallback) {
 }
 
 /**
- * @param {http.RequestListener} handler
- * @param {{ port: number, host: string }} options
+ * @param {RequestListener} handler
+ * @param {{ port: number, host: string, headersTimeout?: number }} options
  * @param {(line: string) => void} log
  * @returns {Promise<RunningServer>}
  */
-function listen(handler, { port, host }, log) {
-  const server = http.createServer((req, res) => {
-    // The path only, never the query or headers: a request may carry a token in either.
-    res.on('finish', () =>
-      log(`${req.method} ${splitTarget(req.url ?? '/').path} → ${res.statusCode}`),
-    );
-    handler(req, res);
-  });
+function listen(handler, { port, host, headersTimeout }, log) {
+  const server = createDevServer(
+    (req, res) => {
+      // The path only, never the query or headers: a request may carry a token in either.
+      res.on('finish', () =>
+        log(`${req.method} ${splitTarget(req.url ?? '/').path} → ${res.statusCode}`),
+      );
+      handler(req, res);
+    },
+    { hostNames: HOST_NAMES, headersTimeout },
+  );
   return listenOnLoopback(server, { port, host });
 }
 
@@ -701,8 +717,9 @@ function listen(handler, { port, host }, log) {
  *
  * The answer's `failSignIns(true)` makes every sign-in answer 500 until `failSignIns(false)`.
  * `anyKakaoToken` makes the sign-in take Kakao access tokens it did not issue (see createAccounts).
+ * `headersTimeout` (ms, 10 s unless given) is how long a connection may take to send its headers.
  * @param {{ port?: number, host?: string, appOrigin?: string, anyKakaoToken?: boolean,
- *   log?: (line: string) => void }} [options]
+ *   headersTimeout?: number, log?: (line: string) => void }} [options]
  * @returns {Promise<RunningFrontend>}
  */
 async function startFrontend({
@@ -710,6 +727,7 @@ async function startFrontend({
   host = '127.0.0.1',
   appOrigin,
   anyKakaoToken = false,
+  headersTimeout,
   log = () => {},
 } = {}) {
   if (appOrigin !== undefined && !isOrigin(appOrigin)) {
@@ -735,7 +753,7 @@ async function startFrontend({
         servePage(req, res, pageFor, BRIDGE_GROUPS, STAND_IN_BANNER, NOT_FOUND, accounts);
       }
     },
-    { port, host },
+    { port, host, headersTimeout },
     log,
   );
   return {
