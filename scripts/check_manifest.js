@@ -134,13 +134,174 @@ function permissionsOf(manifest) {
   };
 }
 
+const VIEW = 'android.intent.action.VIEW';
+const DEFAULT = 'android.intent.category.DEFAULT';
+const BROWSABLE = 'android.intent.category.BROWSABLE';
+const PATH_ATTRIBUTES = [
+  'android:path',
+  'android:pathPrefix',
+  'android:pathPattern',
+  'android:pathAdvancedPattern',
+  'android:pathSuffix',
+];
+
+/**
+ * What an intent filter answers. Android merges the <data> elements of one filter: it takes any of
+ * its schemes with any of its hosts and ports, so they are collected apart.
+ * @param {XmlElement} filter
+ */
+function describeFilter(filter) {
+  const data = childrenNamed(filter, 'data');
+  /** @param {string} attribute */
+  const values = (attribute) => data.map((d) => d.$[attribute]).filter((v) => v !== undefined);
+  return {
+    actions: childrenNamed(filter, 'action').map((a) => a.$['android:name']),
+    categories: childrenNamed(filter, 'category').map((c) => c.$['android:name']),
+    schemes: values('android:scheme'),
+    hosts: values('android:host'),
+    ports: values('android:port'),
+    paths: PATH_ATTRIBUTES.flatMap(values),
+    autoVerify: filter.$['android:autoVerify'],
+  };
+}
+
+/** @param {ReturnType<typeof describeFilter>} f */
+function filterText(f) {
+  const hosts = f.hosts.length > 0 ? f.hosts.join('|') : '*';
+  const ports = f.ports.length > 0 ? `:${f.ports.join('|')}` : '';
+  const paths = f.paths.length > 0 ? ` paths ${f.paths.join('|')}` : '';
+  return `${f.schemes.join('|')}://${hosts}${ports}${paths}`;
+}
+
+/** @param {string[]} list @param {string[]} expected */
+const sameSet = (list, expected) => {
+  const unique = [...new Set(list)];
+  return unique.length === expected.length && unique.every((v) => expected.includes(v));
+};
+
+/**
+ * Which links open the app: the frontend's own, in the main activity, on every path, verified when
+ * the frontend is https; Kakao's redirect in Kakao's activity; in a development build the
+ * development client's scheme. Any other browsable filter would let a link to another site, or a
+ * page or app that names the scheme, start the app.
+ * @param {XmlElement} application
+ * @param {{ baseUrl: URL, kakaoKey: string, devClientScheme: string | null }} options
+ * @returns {Failure[]}
+ */
+function linkFailures(application, { baseUrl, kakaoKey, devClientScheme }) {
+  /** @type {Failure[]} */
+  const failures = [];
+  const scheme = baseUrl.protocol.slice(0, -1);
+  const https = scheme === 'https';
+  const activities = ['activity', 'activity-alias'].flatMap((tag) =>
+    childrenNamed(application, tag).map((activity) => ({
+      name: activity.$['android:name'] ?? '(no android:name)',
+      filters: childrenNamed(activity, 'intent-filter').map(describeFilter),
+    })),
+  );
+  const main = activities.find((a) =>
+    a.filters.some(
+      (f) =>
+        f.actions.includes('android.intent.action.MAIN') &&
+        f.categories.includes('android.intent.category.LAUNCHER'),
+    ),
+  );
+  /** @param {ReturnType<typeof describeFilter>} f */
+  const isViewLink = (f) =>
+    f.actions.includes(VIEW) && f.categories.includes(DEFAULT) && f.categories.includes(BROWSABLE);
+  /** @param {ReturnType<typeof describeFilter>} f */
+  const isAppLink = (f) =>
+    isViewLink(f) &&
+    sameSet(f.schemes, [scheme]) &&
+    sameSet(f.hosts, [baseUrl.hostname]) &&
+    sameSet(f.ports, baseUrl.port === '' ? [] : [baseUrl.port]) &&
+    f.paths.length === 0;
+  /** @param {ReturnType<typeof describeFilter>} f */
+  const isDevClient = (f) =>
+    devClientScheme !== null &&
+    isViewLink(f) &&
+    sameSet(f.schemes, [devClientScheme]) &&
+    f.hosts.length === 0 &&
+    f.paths.length === 0;
+  // Kakao's activity and Kakao's schemes are the Kakao redirect check's to judge, unless they
+  // claim web links.
+  /** @param {string} activity @param {ReturnType<typeof describeFilter>} f */
+  const isKakaoRedirect = (activity, f) =>
+    !f.schemes.some((s) => s === 'http' || s === 'https') &&
+    (activity === KAKAO_ACTIVITY || f.schemes.every((s) => s.startsWith('kakao')));
+
+  const origin = baseUrl.origin;
+  if (main === undefined) {
+    failures.push({ check: 'app-link', message: 'no activity is the launcher (MAIN, LAUNCHER)' });
+  } else {
+    const appLinks = main.filters.filter(isAppLink);
+    if (appLinks.length === 0) {
+      const found = main.filters.filter((f) => f.schemes.length > 0).map(filterText);
+      failures.push({
+        check: 'app-link',
+        message:
+          `${main.name} has no browsable VIEW filter for ${origin} on every path` +
+          (found.length > 0 ? ` (found ${found.join(', ')})` : ''),
+      });
+    } else if (appLinks.length > 1) {
+      failures.push({
+        check: 'app-link',
+        message: `${main.name} has ${appLinks.length} filters for ${origin}`,
+      });
+    } else if (https && appLinks[0].autoVerify !== 'true') {
+      failures.push({
+        check: 'app-link',
+        message: `the filter for ${origin} needs android:autoVerify="true", or Android asks which app opens its links`,
+      });
+    } else if (!https && appLinks[0].autoVerify === 'true') {
+      // On Android 11 and older one host that cannot be verified fails the app's verification.
+      failures.push({
+        check: 'app-link',
+        message: `the filter for ${origin} has android:autoVerify="true", which plain http cannot pass`,
+      });
+    }
+    if (devClientScheme !== null && !main.filters.some(isDevClient)) {
+      failures.push({
+        check: 'dev-client-scheme',
+        message: `${main.name} has no browsable VIEW filter of its own for ${devClientScheme}:`,
+      });
+    }
+  }
+
+  const others = activities.flatMap(({ name, filters }) =>
+    filters
+      .filter((f) => f.categories.includes(BROWSABLE) && f.schemes.length > 0)
+      .filter(
+        (f) =>
+          !(name === main?.name && (isAppLink(f) || isDevClient(f))) && !isKakaoRedirect(name, f),
+      )
+      .map((f) => `${name}: ${filterText(f)}`),
+  );
+  if (others.length > 0) {
+    const devClient = others.some((o) => /: exp\+/.test(o))
+      ? "; the development client's exp+ scheme belongs in development builds only"
+      : '';
+    failures.push({
+      check: 'browsable-filters',
+      message: `only ${origin} and Kakao's redirect may open the app from a link, found ${others.join(', ')}${devClient}`,
+    });
+  }
+  return failures;
+}
+
 /**
  * @param {string} manifestXml the main AndroidManifest.xml
- * @param {{ kakaoKey: string, cleartext: boolean, stringsXml: string | null }} options
- *   cleartext: whether plain http must be allowed (a development build) or must not be
+ * @param {{ kakaoKey: string, cleartext: boolean, stringsXml: string | null, baseUrl: string,
+ *   devClientScheme?: string | null }} options
+ *   cleartext: whether plain http must be allowed (a development build) or must not be;
+ *   baseUrl: the frontend's origin, whose links open the app;
+ *   devClientScheme: the development client's scheme, for a development build only
  * @returns {Promise<Failure[]>}
  */
-async function checkManifest(manifestXml, { kakaoKey, cleartext, stringsXml }) {
+async function checkManifest(
+  manifestXml,
+  { kakaoKey, cleartext, stringsXml, baseUrl, devClientScheme = null },
+) {
   /** @type {Failure[]} */
   const failures = [];
   const fail = (/** @type {string} */ check, /** @type {string} */ message) =>
@@ -202,6 +363,10 @@ async function checkManifest(manifestXml, { kakaoKey, cleartext, stringsXml }) {
       fail('kakao-redirect', `${KAKAO_ACTIVITY} is not android:exported="true"`);
     }
   }
+
+  failures.push(
+    ...linkFailures(application, { baseUrl: new URL(baseUrl), kakaoKey, devClientScheme }),
+  );
 
   const permissions = permissionsOf(manifest);
   if (!permissions.asked.includes('android.permission.INTERNET')) {
@@ -280,7 +445,8 @@ async function checkManifest(manifestXml, { kakaoKey, cleartext, stringsXml }) {
 }
 
 const USAGE =
-  'usage: node scripts/check_manifest.js MANIFEST --kakao-key KEY [--cleartext] [--strings STRINGS_XML]';
+  'usage: node scripts/check_manifest.js MANIFEST --kakao-key KEY --base-url ORIGIN ' +
+  '[--dev-client-scheme SCHEME] [--cleartext] [--strings STRINGS_XML]';
 
 /**
  * @param {string[]} args
@@ -294,16 +460,27 @@ async function main(args, io) {
   let kakaoKey;
   /** @type {string | undefined} */
   let stringsPath;
+  /** @type {string | undefined} */
+  let baseUrl;
+  /** @type {string | null} */
+  let devClientScheme = null;
   let cleartext = false;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
-    if (arg === '--kakao-key' || arg === '--strings') {
+    if (
+      arg === '--kakao-key' ||
+      arg === '--strings' ||
+      arg === '--base-url' ||
+      arg === '--dev-client-scheme'
+    ) {
       const value = args[++i];
       if (value === undefined || value.startsWith('--')) {
         io.err(`${arg} needs a value\n${USAGE}`);
         return 2;
       }
       if (arg === '--kakao-key') kakaoKey = value;
+      else if (arg === '--base-url') baseUrl = value;
+      else if (arg === '--dev-client-scheme') devClientScheme = value;
       else stringsPath = value;
     } else if (arg === '--cleartext') {
       cleartext = true;
@@ -314,8 +491,14 @@ async function main(args, io) {
       manifestPath = arg;
     }
   }
-  if (manifestPath === undefined || kakaoKey === undefined) {
+  if (manifestPath === undefined || kakaoKey === undefined || baseUrl === undefined) {
     io.err(USAGE);
+    return 2;
+  }
+  if (!isWebOrigin(baseUrl)) {
+    io.err(
+      `--base-url must be an http or https origin such as https://brimor.example, not "${baseUrl}"`,
+    );
     return 2;
   }
   // An empty key would make the check look for the scheme "kakao" and could pass a broken build.
@@ -340,13 +523,29 @@ async function main(args, io) {
     // reported by the app-label check if the label is a reference
   }
 
-  const failures = await checkManifest(manifestXml, { kakaoKey, cleartext, stringsXml });
+  const failures = await checkManifest(manifestXml, {
+    kakaoKey,
+    cleartext,
+    stringsXml,
+    baseUrl,
+    devClientScheme,
+  });
   if (failures.length > 0) {
     for (const f of failures) io.err(`FAIL ${f.check}: ${f.message}`);
     return 1;
   }
   io.out('manifest ok');
   return 0;
+}
+
+/** @param {string} text */
+function isWebOrigin(text) {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin === text;
+  } catch {
+    return false;
+  }
 }
 
 module.exports = { checkManifest, main };
