@@ -39,6 +39,8 @@ test('start-up starts Kakao first, reads the session, sets its cookie, and only 
     `secure.get ${KEY}`,
     'cookie.set https://brimor.test/',
     'web.load https://brimor.test/',
+    // The link that launched the app is asked for once the root is up: start-up does not wait.
+    'intent.initialUrl',
   ]);
   expect(kakao.initialized).toEqual([TEST_KAKAO_KEY]);
   expect(tabsShown()).toBe(true);

@@ -9,8 +9,8 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kakaoNativeAppKey } from './config';
+import { LinkedTabs, useLinkInbox } from './link_inbox';
 import { LoginScreen } from './login_screen';
-import { MainTabs } from './main_tabs';
 import type { RootStack } from './routes';
 import { Session } from './session';
 import { THEME } from './theme';
@@ -65,6 +65,8 @@ function describe(error: unknown): string {
 
 /** The root: the app's theme and its first page. `loggedIn` is fixed for the run. */
 export function BrimorApp({ loggedIn }: { loggedIn: boolean }) {
+  // Links to the frontend's pages: the tabs open them, and one that comes before the tabs waits.
+  const links = useLinkInbox();
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => {});
   }, []);
@@ -77,7 +79,9 @@ export function BrimorApp({ loggedIn }: { loggedIn: boolean }) {
             initialRouteName={loggedIn ? 'MainTabs' : 'LoginScreen'}
             screenOptions={{ headerShown: false }}
           >
-            <Stack.Screen name="MainTabs" component={MainTabs} />
+            <Stack.Screen name="MainTabs">
+              {({ navigation }) => <LinkedTabs navigation={navigation} links={links} />}
+            </Stack.Screen>
             <Stack.Screen name="LoginScreen" component={LoginScreen} />
           </Stack.Navigator>
         </NavigationContainer>

@@ -14,6 +14,8 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { decodeBridgeMessage, isFrontendSender, tabForPath } from './bridge';
 import { AppConfig } from './config';
+import { KeepScreenOn } from './keep_screen_on';
+import type { LinkTarget } from './link_target';
 import { PageController, type PageEvents } from './page_controller';
 import { BRAND, TabButton } from './tab_button';
 import { INITIAL_TAB, pageAddress, startPage, tabs, type Tab } from './tab_table';
@@ -131,6 +133,20 @@ export class MainTabs extends Component<Props> {
       this._index = tab;
     });
   };
+
+  /**
+   * Opens a link to one of the frontend's pages in the tab that shows it. A tab without a page gets
+   * one, at its start page first as for a route; a page that exists keeps its history, so back
+   * returns to where the player was. No other page loads anything.
+   */
+  openLink({ tab, address }: LinkTarget): void {
+    this._controllerFor(tab).load(address);
+    if (tab !== this._index) {
+      this._update(() => {
+        this._index = tab;
+      });
+    }
+  }
 
   /** Turns the in-game badge on the score tab on or off. */
   _setPlaying(playing: boolean): void {
@@ -260,6 +276,8 @@ export class MainTabs extends Component<Props> {
   render(): ReactNode {
     return (
       <View style={styles.screen}>
+        {/* A round keeps the screen on, between holes too. */}
+        <KeepScreenOn on={this._playing} />
         <SafeAreaView style={styles.pageArea} edges={['top', 'left', 'right']}>
           <View style={styles.pageArea}>
             {this._tabs.map((_, tab) => {
