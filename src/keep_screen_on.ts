@@ -6,7 +6,7 @@ const TAG = 'brimor-round';
 
 // Holding and letting go are asynchronous; each waits for the one before, so that letting go just
 // after holding cannot overtake it and leave the screen held. A failure (no activity to set the
-// flag on) costs only the screen staying on: it is not the player's concern.
+// flag on) costs only this hold, never the game: nothing is shown for it.
 let last: Promise<void> = Promise.resolve();
 function queue(change: () => Promise<void>): void {
   last = last.then(change).catch(() => {});
