@@ -128,6 +128,44 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   return { apiBase, kakaoNativeAppKey, cleartext };
 }
 
+type IntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number];
+type IntentFilterData = Exclude<NonNullable<IntentFilter['data']>, unknown[]>;
+
+/** Whether the base URL names a frontend on the developer's machine or the emulator's host. */
+export function isDevelopmentHost(apiBase: string): boolean {
+  return DEV_HTTP_HOSTS.includes(new URL(apiBase).hostname);
+}
+
+/**
+ * The main activity's browsable filters. Links to the frontend's origin open the app (every path:
+ * each page of the frontend has a tab that shows it); an https origin is verified, so that Android
+ * opens its links in the app without asking once the site names the app in its assetlinks.json
+ * (docs/app-links.md). A build against a development host also answers the development client's
+ * own scheme, with which its launcher is told where to load the bundle from; any other build
+ * leaves it out, as it would let any app or page start this one for nothing.
+ */
+export function linkIntentFilters(apiBase: string, slug: string): IntentFilter[] {
+  const { protocol, hostname, port } = new URL(apiBase);
+  const origin: IntentFilterData = { scheme: protocol.slice(0, -1), host: hostname };
+  if (port !== '') origin.port = port;
+  const filters: IntentFilter[] = [
+    {
+      action: 'VIEW',
+      ...(protocol === 'https:' ? { autoVerify: true } : {}),
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: [origin],
+    },
+  ];
+  if (isDevelopmentHost(apiBase)) {
+    filters.push({
+      action: 'VIEW',
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: [{ scheme: `exp+${slug}` }],
+    });
+  }
+  return filters;
+}
+
 const SETTING_NAMES = ['BRIMOR_API_BASE', 'BRIMOR_KAKAO_NATIVE_APP_KEY'] as const;
 
 /**
@@ -200,10 +238,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     }
     throw error;
   }
+  const slug = 'brimor';
   return {
     ...config,
     name: 'Brimor 스코어',
-    slug: 'brimor',
+    slug,
     // One version for the whole app, package.json's. The version code is not set here: prebuild
     // writes 1 for local builds, and the build service sets it for its builds (eas.json,
     // appVersionSource "remote"), which warns about one given in the app config.
@@ -220,6 +259,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // With predictive back on, Android may close the app on a back gesture without asking
       // the app's back listener first; the main screen must always get the chance to refuse.
       predictiveBackGestureEnabled: false,
+      intentFilters: linkIntentFilters(settings.apiBase, slug),
       // Expo's template asks for these, and expo-file-system and expo-image (its Glide setup) ask
       // for shared storage in their own manifests, which Gradle merges at build time; only a
       // tools:node="remove" entry in the main manifest, which this writes, keeps those out. The
@@ -247,6 +287,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       'expo-image',
       '@preeternal/react-native-cookie-manager',
       'expo-status-bar',
+      // Its own scheme would go into every build, and into the link filter above as well: the
+      // filters above add it where it belongs.
+      ['expo-dev-client', { addGeneratedScheme: false }],
       [
         '@react-native-kakao/core',
         {

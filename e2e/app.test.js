@@ -53,10 +53,11 @@ after(async () => {
 /**
  * Runs `body` on the app freshly opened in a context of its own (nothing kept from another test:
  * the session lives in the page's memory, the cookie in the context). Fails when the page threw
- * anything along the way.
+ * anything along the way. `search` is added to the app's address.
  * @param {(app: App) => Promise<void>} body
+ * @param {{ search?: string }} [options]
  */
-async function withApp(body) {
+async function withApp(body, { search = '' } = {}) {
   const context = await stack.browser.newContext(PHONE);
   context.setDefaultTimeout(10_000);
   try {
@@ -72,7 +73,7 @@ async function withApp(body) {
     page.on('request', (request) => {
       if (request.isNavigationRequest()) navigations.push(new URL(request.url()));
     });
-    await page.goto(stack.appUrl);
+    await page.goto(stack.appUrl + search);
     await body({ page, logs, navigations });
     assert.deepEqual(
       errors.map((error) => error.message),
@@ -357,6 +358,32 @@ describe('sign-in screen', () => {
         assert.ok(await imageLoaded(button.locator('img')), `icon of ${label}`);
       }
     }));
+});
+
+describe('a link named in the address', () => {
+  const linkTo = (/** @type {string} */ address) => `?link=${encodeURIComponent(address)}`;
+
+  test('opens on its tab after the sign-in, as a link tapped in a chat would', () =>
+    withApp(
+      async ({ page }) => {
+        await page.getByText('개발용: 웹 로그인으로 계속').click();
+        await expectScreen(page, { selected: 0, pages: [0, 1] });
+        await expectAddress(await tabFrame(page, 0), '/clubs/2?from=chat');
+        await shownPage(page, 0).getByRole('heading', { name: '솔밭 파크골프장' }).waitFor();
+        // The score tab has its page, at its start.
+        await expectAddress(await tabFrame(page, 1), '/');
+      },
+      { search: linkTo(`${stack.apiBase}/clubs/2?from=chat`) },
+    ));
+
+  test('of another origin is ignored', () =>
+    withApp(
+      async ({ page }) => {
+        await skipSignIn(page);
+        await expectScreen(page, { selected: 1, pages: [1] });
+      },
+      { search: linkTo('http://127.0.0.1:1/clubs/2') },
+    ));
 });
 
 describe('tabs', () => {

@@ -1,17 +1,20 @@
 #!/usr/bin/env node
 // Checks the AndroidManifest.xml that `expo prebuild` generates for what the app relies on at run
-// time but no JavaScript test can see: the Kakao sign-in redirect, network access and no
-// permission the app has no reason for, the back gesture reaching our listener, the session token
-// kept out of backups, and plain http allowed only in a development build, and there only to the
-// development frontend's host. The manifest is read with the XML reader of Expo's config plugins,
-// the one prebuild itself wrote it with.
+// time but no JavaScript test can see: the Kakao sign-in redirect, the frontend's links opening the
+// app and no other site's, network access and no permission the app has no reason for, the back
+// gesture reaching our listener, the session token kept out of backups, and plain http allowed only
+// in a development build, and there only to the development frontend's host. The manifest is read
+// with the XML reader of Expo's config plugins, the one prebuild itself wrote it with.
 //
-//   node scripts/check_manifest.js MANIFEST --kakao-key KEY [--cleartext-host HOST] [--strings STRINGS_XML]
+//   node scripts/check_manifest.js MANIFEST --kakao-key KEY --base-url ORIGIN
+//     [--dev-client-scheme SCHEME] [--cleartext-host HOST] [--strings STRINGS_XML]
 //
-// --cleartext-host names the one host a development build may reach over plain http; without it
-// no host may be. Exits 0 and prints "manifest ok", or exits 1 with one line per failed check. The
-// app's label is looked up in res/values/strings.xml beside the manifest unless --strings names
-// another file; the network security configuration the application names, in res/xml beside it.
+// --base-url is the frontend's origin, whose links must open the app; --dev-client-scheme names the
+// development client's scheme, which only a development build may have; --cleartext-host names the
+// one host a development build may reach over plain http, and without it no host may be. Exits 0
+// and prints "manifest ok", or exits 1 with one line per failed check. The app's label is looked up
+// in res/values/strings.xml beside the manifest unless --strings names another file; the network
+// security configuration the application names, in res/xml beside it.
 'use strict';
 
 const fs = require('fs');
@@ -147,6 +150,161 @@ function permissionsOf(manifest) {
   };
 }
 
+const VIEW = 'android.intent.action.VIEW';
+const DEFAULT = 'android.intent.category.DEFAULT';
+const BROWSABLE = 'android.intent.category.BROWSABLE';
+const PATH_ATTRIBUTES = [
+  'android:path',
+  'android:pathPrefix',
+  'android:pathPattern',
+  'android:pathAdvancedPattern',
+  'android:pathSuffix',
+];
+
+/**
+ * What an intent filter answers. Android merges the <data> elements of one filter: it takes any of
+ * its schemes with any of its hosts and ports, so they are collected apart.
+ * @param {XmlElement} filter
+ */
+function describeFilter(filter) {
+  const data = childrenNamed(filter, 'data');
+  /** @param {string} attribute */
+  const values = (attribute) => data.map((d) => d.$[attribute]).filter((v) => v !== undefined);
+  return {
+    actions: childrenNamed(filter, 'action').map((a) => a.$['android:name']),
+    categories: childrenNamed(filter, 'category').map((c) => c.$['android:name']),
+    schemes: values('android:scheme'),
+    hosts: values('android:host'),
+    ports: values('android:port'),
+    paths: PATH_ATTRIBUTES.flatMap(values),
+    autoVerify: filter.$['android:autoVerify'],
+  };
+}
+
+/** @param {ReturnType<typeof describeFilter>} f */
+function filterText(f) {
+  const hosts = f.hosts.length > 0 ? f.hosts.join('|') : '*';
+  const ports = f.ports.length > 0 ? `:${f.ports.join('|')}` : '';
+  const paths = f.paths.length > 0 ? ` paths ${f.paths.join('|')}` : '';
+  return `${f.schemes.join('|')}://${hosts}${ports}${paths}`;
+}
+
+/** @param {string[]} list @param {string[]} expected */
+const sameSet = (list, expected) => {
+  const unique = [...new Set(list)];
+  return unique.length === expected.length && unique.every((v) => expected.includes(v));
+};
+
+/**
+ * Which links open the app: the frontend's own, in the main activity, on every path, verified when
+ * the frontend is https; Kakao's redirect in Kakao's activity; in a development build the
+ * development client's scheme. Any other browsable filter would let a link to another site, or a
+ * page or app that names the scheme, start the app.
+ * @param {XmlElement} application
+ * @param {{ baseUrl: URL, kakaoKey: string, devClientScheme: string | null }} options
+ * @returns {Failure[]}
+ */
+function linkFailures(application, { baseUrl, kakaoKey, devClientScheme }) {
+  /** @type {Failure[]} */
+  const failures = [];
+  const scheme = baseUrl.protocol.slice(0, -1);
+  const https = scheme === 'https';
+  const activities = ['activity', 'activity-alias'].flatMap((tag) =>
+    childrenNamed(application, tag).map((activity) => ({
+      name: activity.$['android:name'] ?? '(no android:name)',
+      filters: childrenNamed(activity, 'intent-filter').map(describeFilter),
+    })),
+  );
+  const main = activities.find((a) =>
+    a.filters.some(
+      (f) =>
+        f.actions.includes('android.intent.action.MAIN') &&
+        f.categories.includes('android.intent.category.LAUNCHER'),
+    ),
+  );
+  /** @param {ReturnType<typeof describeFilter>} f */
+  const isViewLink = (f) =>
+    f.actions.includes(VIEW) && f.categories.includes(DEFAULT) && f.categories.includes(BROWSABLE);
+  /** @param {ReturnType<typeof describeFilter>} f */
+  const isAppLink = (f) =>
+    isViewLink(f) &&
+    sameSet(f.schemes, [scheme]) &&
+    sameSet(f.hosts, [baseUrl.hostname]) &&
+    sameSet(f.ports, baseUrl.port === '' ? [] : [baseUrl.port]) &&
+    f.paths.length === 0;
+  /** @param {ReturnType<typeof describeFilter>} f */
+  const isDevClient = (f) =>
+    devClientScheme !== null &&
+    isViewLink(f) &&
+    sameSet(f.schemes, [devClientScheme]) &&
+    f.hosts.length === 0 &&
+    f.paths.length === 0;
+  // Kakao's activity and Kakao's schemes are the Kakao redirect check's to judge, unless they
+  // claim web links.
+  /** @param {string} activity @param {ReturnType<typeof describeFilter>} f */
+  const isKakaoRedirect = (activity, f) =>
+    !f.schemes.some((s) => s === 'http' || s === 'https') &&
+    (activity === KAKAO_ACTIVITY || f.schemes.every((s) => s.startsWith('kakao')));
+
+  const origin = baseUrl.origin;
+  if (main === undefined) {
+    failures.push({ check: 'app-link', message: 'no activity is the launcher (MAIN, LAUNCHER)' });
+  } else {
+    const appLinks = main.filters.filter(isAppLink);
+    if (appLinks.length === 0) {
+      const found = main.filters.filter((f) => f.schemes.length > 0).map(filterText);
+      failures.push({
+        check: 'app-link',
+        message:
+          `${main.name} has no browsable VIEW filter for ${origin} on every path` +
+          (found.length > 0 ? ` (found ${found.join(', ')})` : ''),
+      });
+    } else if (appLinks.length > 1) {
+      failures.push({
+        check: 'app-link',
+        message: `${main.name} has ${appLinks.length} filters for ${origin}`,
+      });
+    } else if (https && appLinks[0].autoVerify !== 'true') {
+      failures.push({
+        check: 'app-link',
+        message: `the filter for ${origin} needs android:autoVerify="true", or Android asks which app opens its links`,
+      });
+    } else if (!https && appLinks[0].autoVerify === 'true') {
+      // On Android 11 and older one host that cannot be verified fails the app's verification.
+      failures.push({
+        check: 'app-link',
+        message: `the filter for ${origin} has android:autoVerify="true", which plain http cannot pass`,
+      });
+    }
+    if (devClientScheme !== null && !main.filters.some(isDevClient)) {
+      failures.push({
+        check: 'dev-client-scheme',
+        message: `${main.name} has no browsable VIEW filter of its own for ${devClientScheme}:`,
+      });
+    }
+  }
+
+  const others = activities.flatMap(({ name, filters }) =>
+    filters
+      .filter((f) => f.categories.includes(BROWSABLE) && f.schemes.length > 0)
+      .filter(
+        (f) =>
+          !(name === main?.name && (isAppLink(f) || isDevClient(f))) && !isKakaoRedirect(name, f),
+      )
+      .map((f) => `${name}: ${filterText(f)}`),
+  );
+  if (others.length > 0) {
+    const devClient = others.some((o) => /: exp\+/.test(o))
+      ? "; the development client's exp+ scheme belongs in development builds only"
+      : '';
+    failures.push({
+      check: 'browsable-filters',
+      message: `only ${origin} and Kakao's redirect may open the app from a link, found ${others.join(', ')}${devClient}`,
+    });
+  }
+  return failures;
+}
+
 /**
  * Where a network security configuration allows plain http: to every host (its base-config), and
  * the domains it allows it for. A domain-config without the attribute takes its parent's, the
@@ -235,14 +393,24 @@ async function cleartextProblem(app, cleartextHost, xmlResource) {
 /**
  * @param {string} manifestXml the main AndroidManifest.xml
  * @param {{ kakaoKey: string, cleartextHost: string | null, stringsXml: string | null,
+ *   baseUrl: string, devClientScheme?: string | null,
  *   xmlResource?: (name: string) => string | null }} options
  *   cleartextHost: the one host plain http must be allowed to (a development build), or null for
- *   none; xmlResource: the text of res/xml/NAME.xml, or null when there is none
+ *   none; baseUrl: the frontend's origin, whose links open the app; devClientScheme: the
+ *   development client's scheme, for a development build only; xmlResource: the text of
+ *   res/xml/NAME.xml, or null when there is none
  * @returns {Promise<Failure[]>}
  */
 async function checkManifest(
   manifestXml,
-  { kakaoKey, cleartextHost, stringsXml, xmlResource = () => null },
+  {
+    kakaoKey,
+    cleartextHost,
+    stringsXml,
+    baseUrl,
+    devClientScheme = null,
+    xmlResource = () => null,
+  },
 ) {
   /** @type {Failure[]} */
   const failures = [];
@@ -305,6 +473,10 @@ async function checkManifest(
       fail('kakao-redirect', `${KAKAO_ACTIVITY} is not android:exported="true"`);
     }
   }
+
+  failures.push(
+    ...linkFailures(application, { baseUrl: new URL(baseUrl), kakaoKey, devClientScheme }),
+  );
 
   const permissions = permissionsOf(manifest);
   if (!permissions.asked.includes('android.permission.INTERNET')) {
@@ -371,8 +543,15 @@ async function checkManifest(
 }
 
 const USAGE =
-  'usage: node scripts/check_manifest.js MANIFEST --kakao-key KEY [--cleartext-host HOST] [--strings STRINGS_XML]';
-const OPTIONS = ['--kakao-key', '--cleartext-host', '--strings'];
+  'usage: node scripts/check_manifest.js MANIFEST --kakao-key KEY --base-url ORIGIN ' +
+  '[--dev-client-scheme SCHEME] [--cleartext-host HOST] [--strings STRINGS_XML]';
+const OPTIONS = [
+  '--kakao-key',
+  '--base-url',
+  '--dev-client-scheme',
+  '--cleartext-host',
+  '--strings',
+];
 
 /**
  * @param {string[]} args
@@ -410,6 +589,14 @@ async function main(args, io) {
   if (manifestPath === undefined) return wrong('no manifest named');
   const kakaoKey = given['--kakao-key'];
   if (kakaoKey === undefined) return wrong('--kakao-key is required');
+  const baseUrl = given['--base-url'];
+  if (baseUrl === undefined) return wrong('--base-url is required');
+  if (!isWebOrigin(baseUrl)) {
+    return wrong(
+      `--base-url must be an http or https origin such as https://brimor.example, not "${baseUrl}"`,
+    );
+  }
+  const devClientScheme = given['--dev-client-scheme'] ?? null;
   const cleartextHost = given['--cleartext-host'] ?? null;
   const stringsPath = given['--strings'];
 
@@ -452,6 +639,8 @@ async function main(args, io) {
     kakaoKey,
     cleartextHost,
     stringsXml,
+    baseUrl,
+    devClientScheme,
     xmlResource,
   });
   if (failures.length > 0) {
@@ -460,6 +649,16 @@ async function main(args, io) {
   }
   io.out('manifest ok');
   return 0;
+}
+
+/** @param {string} text */
+function isWebOrigin(text) {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin === text;
+  } catch {
+    return false;
+  }
 }
 
 module.exports = { checkManifest, main };

@@ -63,6 +63,8 @@ describe('the entry point', () => {
       `secure.get ${KEY}`,
       'cookie.set https://brimor.test/',
       'web.load https://brimor.test/',
+      // The link that launched the app is asked for once the root is up: start-up does not wait.
+      'intent.initialUrl',
       'splash.hide',
     ]);
     expect(kakao.initialized).toEqual([TEST_KAKAO_KEY]);
@@ -84,6 +86,7 @@ describe('the entry point', () => {
       'kakao.initialize',
       `secure.get ${KEY}`,
       `plain.get ${KEY}`,
+      'intent.initialUrl',
       'splash.hide',
     ]);
   });

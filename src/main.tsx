@@ -7,8 +7,8 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kakaoNativeAppKey } from './config';
+import { LinkedTabs, useLinkInbox } from './link_inbox';
 import { LoginScreen } from './login_screen';
-import { MainTabs } from './main_tabs';
 import { Session } from './session';
 import { THEME } from './theme';
 
@@ -68,6 +68,8 @@ type Page = 'LoginScreen' | 'MainTabs';
 export function BrimorApp({ loggedIn }: { loggedIn: boolean }) {
   const [page, setPage] = useState<Page>(loggedIn ? 'MainTabs' : 'LoginScreen');
   const showTabs = useCallback(() => setPage('MainTabs'), []);
+  // Links to the frontend's pages: the tabs open them, and one that comes before the tabs waits.
+  const links = useLinkInbox();
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => {});
   }, []);
@@ -75,7 +77,11 @@ export function BrimorApp({ loggedIn }: { loggedIn: boolean }) {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={THEME}>
         <StatusBar style="dark" />
-        {page === 'MainTabs' ? <MainTabs /> : <LoginScreen replaceWithTabs={showTabs} />}
+        {page === 'MainTabs' ? (
+          <LinkedTabs links={links} />
+        ) : (
+          <LoginScreen replaceWithTabs={showTabs} />
+        )}
       </PaperProvider>
     </SafeAreaProvider>
   );

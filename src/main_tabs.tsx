@@ -13,6 +13,8 @@ import { type Edge, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-ar
 
 import { decodeBridgeMessage, isFrontendSender, oneLogLine, tabForPath } from './bridge';
 import { AppConfig } from './config';
+import { KeepScreenOn } from './keep_screen_on';
+import type { LinkTarget } from './link_target';
 import { PageController, type PageEvents } from './page_controller';
 import { PageUnavailable } from './page_unavailable';
 import { BRAND, TabButton } from './tab_button';
@@ -143,6 +145,20 @@ export class MainTabs extends Component {
     });
   };
 
+  /**
+   * Opens a link to one of the frontend's pages in the tab that shows it. A tab without a page gets
+   * one, at its start page first as for a route; a page that exists keeps its history, so back
+   * returns to where the player was. No other page loads anything.
+   */
+  openLink({ tab, address }: LinkTarget): void {
+    this._controllerFor(tab).load(address);
+    if (tab !== this._index) {
+      this._update(() => {
+        this._index = tab;
+      });
+    }
+  }
+
   /** Turns the in-game badge on the score tab on or off. */
   _setPlaying(playing: boolean): void {
     if (playing === this._playing) return;
@@ -271,6 +287,8 @@ export class MainTabs extends Component {
   render(): ReactNode {
     return (
       <View style={styles.screen}>
+        {/* A round keeps the screen on, between holes too. */}
+        <KeepScreenOn on={this._playing} />
         <SafeAreaView style={styles.pageArea} edges={PAGE_AREA_EDGES} testID="page-area">
           <View style={styles.pageArea}>
             {this._tabs.map((_, tab) => {

@@ -288,6 +288,47 @@ describe('the app config', () => {
     );
   });
 
+  const VIEW_LINK = { action: 'VIEW', category: ['BROWSABLE', 'DEFAULT'] };
+
+  it.each<[string, unknown[]]>([
+    [
+      'https://brimor.example',
+      [{ ...VIEW_LINK, autoVerify: true, data: [{ scheme: 'https', host: 'brimor.example' }] }],
+    ],
+    [
+      'https://brimor.example:8443',
+      [
+        {
+          ...VIEW_LINK,
+          autoVerify: true,
+          data: [{ scheme: 'https', host: 'brimor.example', port: '8443' }],
+        },
+      ],
+    ],
+    // A development build: plain http cannot be verified, and the development client's own
+    // scheme, with which its launcher is told where the bundle is, stays.
+    [
+      'http://10.0.2.2:8080',
+      [
+        { ...VIEW_LINK, data: [{ scheme: 'http', host: '10.0.2.2', port: '8080' }] },
+        { ...VIEW_LINK, data: [{ scheme: 'exp+brimor' }] },
+      ],
+    ],
+    [
+      'http://localhost',
+      [
+        { ...VIEW_LINK, data: [{ scheme: 'http', host: 'localhost' }] },
+        { ...VIEW_LINK, data: [{ scheme: 'exp+brimor' }] },
+      ],
+    ],
+  ])('for %s opens links of that origin alone, on every path', (apiBase, filters) => {
+    const config = configFor(apiBase, KEY);
+    expect(config.android?.intentFilters).toEqual(filters);
+    // The development client's plugin would add its scheme to every build, and to the link
+    // filter too; the filters above are the only place it comes from.
+    expect(pluginOptions(config, 'expo-dev-client')).toEqual({ addGeneratedScheme: false });
+  });
+
   it.each<[string, string | undefined, string | undefined, RegExp]>([
     ['no base', undefined, KEY, /BRIMOR_API_BASE/],
     ['no key', 'https://brimor.example', undefined, /BRIMOR_KAKAO_NATIVE_APP_KEY/],

@@ -6,6 +6,9 @@ import path from 'path';
 import { checkManifest } from '../scripts/check_manifest';
 
 const KEY = '0123456789abcdef0123456789abcdef';
+const BASE = 'https://brimor.test';
+const DEV_BASE = 'http://10.0.2.2:8080';
+const DEV_CLIENT = 'exp+brimor';
 
 // A trimmed copy of what prebuild writes, with the parts the checks look at.
 const GOOD = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
@@ -19,6 +22,12 @@ const GOOD = `<manifest xmlns:android="http://schemas.android.com/apk/res/androi
       <intent-filter>
         <action android:name="android.intent.action.MAIN"/>
         <category android:name="android.intent.category.LAUNCHER"/>
+      </intent-filter>
+      <intent-filter android:autoVerify="true" data-generated="true">
+        <action android:name="android.intent.action.VIEW"/>
+        <data android:scheme="https" android:host="brimor.test"/>
+        <category android:name="android.intent.category.BROWSABLE"/>
+        <category android:name="android.intent.category.DEFAULT"/>
       </intent-filter>
     </activity>
     <activity android:name="com.kakao.sdk.auth.AuthCodeHandlerActivity" android:exported="true">
@@ -48,6 +57,7 @@ async function check(
     kakaoKey: KEY,
     cleartextHost,
     stringsXml: strings,
+    baseUrl: BASE,
     xmlResource: (name) => xml[name] ?? null,
   });
 }
@@ -97,12 +107,18 @@ it.each<[string, (xml: string) => string, string | string[]]>([
   ],
   [
     'a Kakao filter without VIEW',
-    edit('android.intent.action.VIEW', 'android.intent.action.SEND'),
+    edit(
+      /(AuthCodeHandlerActivity[\s\S]*?)android\.intent\.action\.VIEW/,
+      '$1android.intent.action.SEND',
+    ),
     'kakao-redirect',
   ],
   [
     'a Kakao filter that is not browsable',
-    edit('android.intent.category.BROWSABLE', 'android.intent.category.ALTERNATIVE'),
+    edit(
+      /(AuthCodeHandlerActivity[\s\S]*?)android\.intent\.category\.BROWSABLE/,
+      '$1android.intent.category.ALTERNATIVE',
+    ),
     'kakao-redirect',
   ],
   [
@@ -145,8 +161,8 @@ it.each<[string, (xml: string) => string, string | string[]]>([
   [
     "the Kakao filter's VIEW action removed by the merger",
     edit(
-      '<action android:name="android.intent.action.VIEW"/>',
-      '<action android:name="android.intent.action.VIEW" tools:node="remove"/>',
+      /(<intent-filter>\s*)<action android:name="android\.intent\.action\.VIEW"\/>/,
+      '$1<action android:name="android.intent.action.VIEW" tools:node="remove"/>',
     ),
     'kakao-redirect',
   ],
@@ -419,6 +435,204 @@ it('names every check that fails, one each', async () => {
   expect(await failedChecks(broken)).toEqual(['kakao-redirect', 'internet-permission']);
 });
 
+describe('links that open the app', () => {
+  const LINK_FILTER =
+    /<intent-filter android:autoVerify="true" data-generated="true">[\s\S]*?<\/intent-filter>/;
+  const KAKAO_FILTER = `<data android:host="oauth" android:scheme="kakao${KEY}"/>`;
+
+  /** Replaces the frontend's link filter of the fixture. */
+  const linkFilter = (filter: string) => edit(LINK_FILTER, filter);
+  const browsable = (data: string, attributes = '') =>
+    `<intent-filter${attributes}><action android:name="android.intent.action.VIEW"/>` +
+    '<category android:name="android.intent.category.DEFAULT"/>' +
+    `<category android:name="android.intent.category.BROWSABLE"/>${data}</intent-filter>`;
+  /** Adds a filter to the main activity. */
+  const addToMain = (filter: string) =>
+    edit('</intent-filter>\n    </activity>', `</intent-filter>${filter}\n    </activity>`);
+
+  const DEV_MANIFEST = linkFilter(
+    browsable('<data android:scheme="http" android:host="10.0.2.2" android:port="8080"/>') +
+      browsable(`<data android:scheme="${DEV_CLIENT}"/>`),
+  )(GOOD);
+
+  async function checkDev(manifest: string) {
+    const failures = await checkManifest(manifest, {
+      kakaoKey: KEY,
+      cleartextHost: null,
+      stringsXml: STRINGS,
+      baseUrl: DEV_BASE,
+      devClientScheme: DEV_CLIENT,
+    });
+    return failures.map((f) => f.check);
+  }
+
+  it('passes a development build that answers its own origin and the development client', async () => {
+    expect(await checkDev(DEV_MANIFEST)).toEqual([]);
+  });
+
+  it.each<[string, (xml: string) => string, string[]]>([
+    ['no link filter', linkFilter(''), ['app-link']],
+    [
+      'a link filter that is not verified',
+      edit('<intent-filter android:autoVerify="true" ', '<intent-filter '),
+      ['app-link'],
+    ],
+    [
+      'a link filter without DEFAULT',
+      edit(
+        '<category android:name="android.intent.category.BROWSABLE"/>\n        <category android:name="android.intent.category.DEFAULT"/>',
+        '<category android:name="android.intent.category.BROWSABLE"/>',
+      ),
+      ['app-link', 'browsable-filters'],
+    ],
+    [
+      'a link filter restricted to a path',
+      edit(
+        'android:host="brimor.test"/>',
+        'android:host="brimor.test" android:pathPrefix="/clubs"/>',
+      ),
+      ['app-link', 'browsable-filters'],
+    ],
+    [
+      'a link filter for another host',
+      edit('android:host="brimor.test"', 'android:host="brimor.example"'),
+      ['app-link', 'browsable-filters'],
+    ],
+    [
+      'a link filter for any host',
+      edit(' android:host="brimor.test"', ''),
+      ['app-link', 'browsable-filters'],
+    ],
+    [
+      'a link filter that also takes plain http (Android merges the data of one filter)',
+      edit(
+        '<data android:scheme="https" android:host="brimor.test"/>',
+        '<data android:scheme="https" android:host="brimor.test"/><data android:scheme="http"/>',
+      ),
+      ['app-link', 'browsable-filters'],
+    ],
+    [
+      'a link filter that also takes a subdomain',
+      edit(
+        '<data android:scheme="https" android:host="brimor.test"/>',
+        '<data android:scheme="https" android:host="brimor.test"/><data android:host="*.brimor.test"/>',
+      ),
+      ['app-link', 'browsable-filters'],
+    ],
+    [
+      'a link filter with a port the base URL does not have',
+      edit('android:host="brimor.test"', 'android:host="brimor.test" android:port="8443"'),
+      ['app-link', 'browsable-filters'],
+    ],
+    [
+      'two filters for the origin',
+      addToMain(browsable('<data android:scheme="https" android:host="brimor.test"/>')),
+      ['app-link'],
+    ],
+    [
+      'a second filter for another site',
+      addToMain(browsable('<data android:scheme="https" android:host="evil.example"/>')),
+      ['browsable-filters'],
+    ],
+    [
+      "the development client's scheme in a release build",
+      addToMain(browsable(`<data android:scheme="${DEV_CLIENT}"/>`)),
+      ['browsable-filters'],
+    ],
+    [
+      'a custom scheme of the app',
+      addToMain(browsable('<data android:scheme="kr.brimor.score"/>')),
+      ['browsable-filters'],
+    ],
+    [
+      "another scheme in Kakao's redirect filter",
+      edit(KAKAO_FILTER, `${KAKAO_FILTER}<data android:scheme="https"/>`),
+      ['browsable-filters'],
+    ],
+    [
+      'a browsable filter on another activity',
+      edit(
+        '</application>',
+        `<activity android:name=".Other" android:exported="true">${browsable('<data android:scheme="https" android:host="brimor.test"/>')}</activity></application>`,
+      ),
+      ['browsable-filters'],
+    ],
+    [
+      'an activity alias that opens links',
+      edit(
+        '</application>',
+        `<activity-alias android:name=".Alias" android:targetActivity=".MainActivity">${browsable('<data android:scheme="brimor"/>')}</activity-alias></application>`,
+      ),
+      ['browsable-filters'],
+    ],
+  ])('in a release build fails on %s', async (_, breakIt, failed) => {
+    expect(await failedChecks(breakIt(GOOD))).toEqual(failed);
+  });
+
+  it('leaves out a filter that the manifest merger removes', async () => {
+    const removed = addToMain(
+      browsable(
+        '<data android:scheme="https" android:host="evil.example"/>',
+        ' tools:node="remove"',
+      ),
+    );
+    expect(await check(removed(GOOD))).toEqual([]);
+  });
+
+  it('names what opens the app, so that the log says what to take out', async () => {
+    const extra = addToMain(browsable(`<data android:scheme="${DEV_CLIENT}"/>`));
+    const [failure] = await check(extra(GOOD));
+    expect(failure).toEqual({
+      check: 'browsable-filters',
+      message: expect.stringContaining(`.MainActivity: ${DEV_CLIENT}://*`),
+    });
+    expect(failure!.message).toContain('development builds only');
+  });
+
+  it.each<[string, (xml: string) => string, string[]]>([
+    [
+      'without the development client scheme',
+      edit(browsable(`<data android:scheme="${DEV_CLIENT}"/>`), ''),
+      ['dev-client-scheme'],
+    ],
+    [
+      'with the development client scheme inside the link filter',
+      (xml) =>
+        edit(
+          browsable(`<data android:scheme="${DEV_CLIENT}"/>`),
+          '',
+        )(xml).replace(
+          'android:port="8080"/>',
+          `android:port="8080"/><data android:scheme="${DEV_CLIENT}"/>`,
+        ),
+      ['app-link', 'dev-client-scheme', 'browsable-filters'],
+    ],
+    [
+      'with a verified http filter, which Android cannot verify',
+      edit(
+        '<intent-filter><action android:name="android.intent.action.VIEW"/>',
+        '<intent-filter android:autoVerify="true"><action android:name="android.intent.action.VIEW"/>',
+      ),
+      ['app-link'],
+    ],
+    [
+      'with a filter for the https origin of the development host',
+      edit(
+        'android:scheme="http" android:host="10.0.2.2"',
+        'android:scheme="https" android:host="10.0.2.2"',
+      ),
+      ['app-link', 'browsable-filters'],
+    ],
+    [
+      'with a filter that leaves out the port',
+      edit(' android:port="8080"', ''),
+      ['app-link', 'browsable-filters'],
+    ],
+  ])('in a development build fails %s', async (_, breakIt, failed) => {
+    expect(await checkDev(breakIt(DEV_MANIFEST))).toEqual(failed);
+  });
+});
+
 describe('the command', () => {
   const script = path.join(__dirname, '..', 'scripts', 'check_manifest.js');
   let dir: string;
@@ -443,7 +657,7 @@ describe('the command', () => {
   }
 
   it('prints "manifest ok" for a good manifest', () => {
-    expect(run(GOOD, manifestPath, '--kakao-key', KEY)).toEqual({
+    expect(run(GOOD, manifestPath, '--kakao-key', KEY, '--base-url', BASE)).toEqual({
       status: 0,
       stdout: 'manifest ok\n',
       stderr: '',
@@ -458,6 +672,8 @@ describe('the command', () => {
       'f'.repeat(32),
       '--cleartext-host',
       '10.0.2.2',
+      '--base-url',
+      BASE,
     );
     expect(result.status).toBe(1);
     expect(result.stdout).toBe('');
@@ -469,7 +685,14 @@ describe('the command', () => {
 
   // The reader's own message runs over several lines; a log shows one line per failed check.
   it('reports a manifest it cannot read on one "FAIL xml" line', () => {
-    const result = run(GOOD.replace('</application>', ''), manifestPath, '--kakao-key', KEY);
+    const result = run(
+      GOOD.replace('</application>', ''),
+      manifestPath,
+      '--kakao-key',
+      KEY,
+      '--base-url',
+      BASE,
+    );
     expect(result.status).toBe(1);
     expect(result.stdout).toBe('');
     expect(result.stderr).toMatch(/^FAIL xml: the manifest cannot be read: [^\n]+\n$/);
@@ -477,7 +700,7 @@ describe('the command', () => {
 
   it('fails the label when strings.xml is not beside the manifest', () => {
     fs.rmSync(path.join(dir, 'res'), { recursive: true });
-    const result = run(GOOD, manifestPath, '--kakao-key', KEY);
+    const result = run(GOOD, manifestPath, '--kakao-key', KEY, '--base-url', BASE);
     expect(result.status).toBe(1);
     expect(result.stderr).toMatch(/^FAIL app-label: /);
   });
@@ -489,18 +712,20 @@ describe('the command', () => {
       path.join(dir, 'res', 'values', 'strings.xml'),
       STRINGS.replace('Brimor 스코어', 'Brimor'),
     );
-    expect(run(GOOD, manifestPath, '--kakao-key', KEY).stderr).toMatch(
+    expect(run(GOOD, manifestPath, '--kakao-key', KEY, '--base-url', BASE).stderr).toMatch(
       /^FAIL app-label: the label is "Brimor"/,
     );
-    expect(run(GOOD, manifestPath, '--strings', other, '--kakao-key', KEY)).toEqual({
+    expect(
+      run(GOOD, manifestPath, '--strings', other, '--kakao-key', KEY, '--base-url', BASE),
+    ).toEqual({
       status: 0,
       stdout: 'manifest ok\n',
       stderr: '',
     });
     fs.writeFileSync(other, STRINGS.replace('app_name', 'title'));
-    expect(run(GOOD, manifestPath, '--kakao-key', KEY, '--strings', other).stderr).toMatch(
-      /^FAIL app-label: @string\/app_name is not in strings\.xml/,
-    );
+    expect(
+      run(GOOD, manifestPath, '--kakao-key', KEY, '--base-url', BASE, '--strings', other).stderr,
+    ).toMatch(/^FAIL app-label: @string\/app_name is not in strings\.xml/);
   });
 
   it('reads the network security configuration from res/xml beside the manifest', () => {
@@ -508,7 +733,15 @@ describe('the command', () => {
       APP_TAG,
       `${APP_TAG} android:networkSecurityConfig="@xml/network_security_config"`,
     );
-    const args = [manifestPath, '--kakao-key', KEY, '--cleartext-host', 'localhost'];
+    const args = [
+      manifestPath,
+      '--kakao-key',
+      KEY,
+      '--base-url',
+      BASE,
+      '--cleartext-host',
+      'localhost',
+    ];
     expect(run(named, ...args).stderr).toMatch(
       /^FAIL cleartext: @xml\/network_security_config is not in res\/xml\n$/,
     );
@@ -518,7 +751,7 @@ describe('the command', () => {
       '<network-security-config><domain-config cleartextTrafficPermitted="true"><domain>localhost</domain></domain-config></network-security-config>',
     );
     expect(run(named, ...args).status).toBe(0);
-    expect(run(named, manifestPath, '--kakao-key', KEY).stderr).toMatch(
+    expect(run(named, manifestPath, '--kakao-key', KEY, '--base-url', BASE).stderr).toMatch(
       /^FAIL cleartext: @xml\/network_security_config allows plain http to localhost\n$/,
     );
   });
@@ -528,30 +761,42 @@ describe('the command', () => {
   it.each<[string, string[], string]>([
     [
       'before the path',
-      ['--release', 'MANIFEST', '--kakao-key', KEY],
+      ['--release', 'MANIFEST', '--kakao-key', KEY, '--base-url', BASE],
       'unknown option "--release"',
     ],
-    ['after the path', ['MANIFEST', '--kakao-key', KEY, '--release'], 'unknown option "--release"'],
-    ['with one dash', ['-release', 'MANIFEST', '--kakao-key', KEY], 'unknown option "-release"'],
+    [
+      'after the path',
+      ['MANIFEST', '--kakao-key', KEY, '--base-url', BASE, '--release'],
+      'unknown option "--release"',
+    ],
+    [
+      'with one dash',
+      ['-release', 'MANIFEST', '--kakao-key', KEY, '--base-url', BASE],
+      'unknown option "-release"',
+    ],
     [
       'the old flag',
-      ['MANIFEST', '--kakao-key', KEY, '--cleartext'],
+      ['MANIFEST', '--kakao-key', KEY, '--base-url', BASE, '--cleartext'],
       'unknown option "--cleartext"',
     ],
-    ['two paths', ['MANIFEST', 'MANIFEST', '--kakao-key', KEY], 'one manifest only: '],
+    [
+      'two paths',
+      ['MANIFEST', 'MANIFEST', '--kakao-key', KEY, '--base-url', BASE],
+      'one manifest only: ',
+    ],
     [
       '--strings without its value',
-      ['MANIFEST', '--kakao-key', KEY, '--strings'],
+      ['MANIFEST', '--kakao-key', KEY, '--base-url', BASE, '--strings'],
       '--strings needs a value',
     ],
     [
       'an empty host',
-      ['MANIFEST', '--kakao-key', KEY, '--cleartext-host', ''],
+      ['MANIFEST', '--kakao-key', KEY, '--base-url', BASE, '--cleartext-host', ''],
       '--cleartext-host is empty',
     ],
     [
       'a --strings file that does not exist',
-      ['MANIFEST', '--kakao-key', KEY, '--strings', '/nonexistent/strings.xml'],
+      ['MANIFEST', '--kakao-key', KEY, '--base-url', BASE, '--strings', '/nonexistent/strings.xml'],
       'cannot read /nonexistent/strings.xml',
     ],
   ])('refuses an option %s, saying why', (_, args, why) => {
@@ -563,12 +808,25 @@ describe('the command', () => {
   });
 
   it.each<[string, string[]]>([
-    ['no key', ['MANIFEST']],
-    ['an empty key', ['MANIFEST', '--kakao-key', '']],
-    ['a key option without its value', ['MANIFEST', '--kakao-key', '--cleartext']],
-    ['no manifest', ['--kakao-key', KEY]],
-    ['an unknown option', ['MANIFEST', '--kakao-key', KEY, '--release']],
-    ['a manifest that does not exist', ['/nonexistent/AndroidManifest.xml', '--kakao-key', KEY]],
+    ['no key', ['MANIFEST', '--base-url', BASE]],
+    ['an empty key', ['MANIFEST', '--kakao-key', '', '--base-url', BASE]],
+    [
+      'a key option without its value',
+      ['MANIFEST', '--kakao-key', '--cleartext', '--base-url', BASE],
+    ],
+    ['no manifest', ['--kakao-key', KEY, '--base-url', BASE]],
+    ['an unknown option', ['MANIFEST', '--kakao-key', KEY, '--base-url', BASE, '--release']],
+    [
+      'a manifest that does not exist',
+      ['/nonexistent/AndroidManifest.xml', '--kakao-key', KEY, '--base-url', BASE],
+    ],
+    ['no base URL', ['MANIFEST', '--kakao-key', KEY]],
+    ['a base URL with a path', ['MANIFEST', '--kakao-key', KEY, '--base-url', `${BASE}/app`]],
+    ['a base URL of another scheme', ['MANIFEST', '--kakao-key', KEY, '--base-url', 'ftp://x']],
+    [
+      'a development client option without its value',
+      ['MANIFEST', '--kakao-key', KEY, '--base-url', BASE, '--dev-client-scheme'],
+    ],
   ])('refuses %s with status 2', (_, args) => {
     const result = run(GOOD, ...args.map((a) => (a === 'MANIFEST' ? manifestPath : a)));
     expect(result.status).toBe(2);

@@ -140,6 +140,56 @@ export const system = {
   },
 };
 
+/**
+ * The intents that open the app with an address (Android's IntentModule). The one that launched the
+ * app is answered by getInitialURL; those that reach it while it runs come as "url" events, which
+ * a test emits on DeviceEventEmitter, as React Native's activity does.
+ */
+export const intents = {
+  /** The address of the intent that launched the app: null when the launcher started it. */
+  launch: null as string | null,
+  /** How getInitialURL answers; a test may hold the answer back. */
+  answerLaunch: (): Promise<string | null> => Promise.resolve(intents.launch),
+  reset(): void {
+    this.launch = null;
+    this.answerLaunch = () => Promise.resolve(intents.launch);
+  },
+};
+
+/**
+ * The window flag that keeps the screen on, as expo-keep-awake's Android module keeps it: a set
+ * of tags; the flag goes on with the first and off when the last one is let go.
+ */
+export const keepAwake = {
+  tags: new Set<string>(),
+  screenOn: false,
+  /** What the module was asked, in order: "activate TAG", "deactivate TAG". */
+  calls: [] as string[],
+  /** The next activation fails so, as it does when the app has no activity at that moment. */
+  failNext: undefined as Error | undefined,
+  activate(tag: string): void {
+    this.calls.push(`activate ${tag}`);
+    if (this.failNext) {
+      const error = this.failNext;
+      this.failNext = undefined;
+      throw error;
+    }
+    if (this.tags.size === 0) this.screenOn = true;
+    this.tags.add(tag);
+  },
+  deactivate(tag: string): void {
+    this.calls.push(`deactivate ${tag}`);
+    if (this.tags.size === 1 && this.tags.has(tag)) this.screenOn = false;
+    this.tags.delete(tag);
+  },
+  reset(): void {
+    this.tags.clear();
+    this.screenOn = false;
+    this.calls.length = 0;
+    this.failNext = undefined;
+  },
+};
+
 /** What the native animation driver is given for a timing animation: its frames, 60 a second. */
 export interface NativeAnimationConfig {
   type: string;
@@ -315,5 +365,7 @@ export function resetFakes(): void {
   shareSheet.reset();
   system.reset();
   nativeAnimations.reset();
+  intents.reset();
+  keepAwake.reset();
   webPages.length = 0;
 }

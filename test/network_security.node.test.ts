@@ -68,6 +68,7 @@ async function cleartextFailures(cleartextHost: string | null) {
     kakaoKey: KEY,
     cleartextHost,
     stringsXml: null,
+    baseUrl: 'https://brimor.test',
     xmlResource: (name) =>
       name === 'network_security_config' && existsSync(xmlPath)
         ? readFileSync(xmlPath, 'utf8')

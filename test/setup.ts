@@ -247,3 +247,40 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAnimatedModul
     },
   };
 });
+
+// Android's IntentModule: the address that launched the app. React Native's own Linking runs for
+// real on top of it (the preset replaces it with a stub); links that arrive while the app runs
+// come as "url" events on DeviceEventEmitter, as from React Native's activity.
+jest.mock('react-native/Libraries/Linking/Linking', () =>
+  jest.requireActual('react-native/Libraries/Linking/Linking'),
+);
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeIntentAndroid', () => {
+  const { intents, platformCalls } = require('./fakes');
+  return {
+    __esModule: true,
+    default: {
+      getInitialURL: () => {
+        platformCalls.push('intent.initialUrl');
+        return intents.answerLaunch();
+      },
+      canOpenURL: async () => false,
+      openURL: async () => {},
+      openSettings: async () => {},
+      sendIntent: async () => {},
+    },
+  };
+});
+
+// expo-keep-awake's native module, which sets the window's keep-screen-on flag. The package's
+// exports name no subpath, so its file is named by its place.
+jest.mock('../node_modules/expo-keep-awake/src/ExpoKeepAwake', () => {
+  const { keepAwake } = require('./fakes');
+  return {
+    __esModule: true,
+    default: {
+      activate: async (tag: string) => keepAwake.activate(tag),
+      deactivate: async (tag: string) => keepAwake.deactivate(tag),
+      isActivated: async () => keepAwake.tags.size > 0,
+    },
+  };
+});

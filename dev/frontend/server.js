@@ -52,7 +52,7 @@ const BRIDGE_GROUPS = [
   },
   {
     heading: '경기 중 표시',
-    hint: '경기 중에는 앱의 스코어 탭에 "경기중" 표시가 깜박입니다.',
+    hint: '경기 중에는 앱의 스코어 탭에 "경기중" 표시가 깜박이고, 휴대폰 화면이 꺼지지 않습니다.',
     buttons: [
       { id: 'post-playing-on', label: '경기 시작', message: { type: 'playing', playing: true } },
       { id: 'post-playing-off', label: '경기 끝', message: { type: 'playing', playing: false } },
@@ -108,6 +108,24 @@ const FOREIGN_GROUPS = [
         message: { type: 'route', path: '/clubs' },
       },
     ],
+  },
+];
+
+// The statement Android's App Link verification reads at /.well-known/assetlinks.json: links of this
+// origin may open the development build, which is signed with the debug key that prebuild writes
+// (docs/app-links.md has the real frontend's). Android fetches it only over https on port 443, so
+// the stand-in must be reached through an https tunnel for verification to see it.
+const APP_PACKAGE = 'kr.brimor.score';
+const DEBUG_KEY_SHA256 =
+  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
+const ASSET_LINKS = [
+  {
+    relation: ['delegate_permission/common.handle_all_urls'],
+    target: {
+      namespace: 'android_app',
+      package_name: APP_PACKAGE,
+      sha256_cert_fingerprints: [DEBUG_KEY_SHA256],
+    },
   },
 ];
 
@@ -635,6 +653,19 @@ function kakaoConsent(req, res, { accounts, appOrigin }) {
 }
 
 /**
+ * The site's Digital Asset Links statement: a plain 200 with JSON, no redirect, as Android requires.
+ * @param {http.IncomingMessage} req
+ * @param {http.ServerResponse} res
+ */
+function assetLinks(req, res) {
+  if (req.method === 'GET' || req.method === 'HEAD') {
+    sendJson(res, 200, ASSET_LINKS);
+  } else {
+    sendJson(res, 405, { error: 'method_not_allowed' }, { Allow: 'GET, HEAD' });
+  }
+}
+
+/**
  * Splits the request target as it arrived. Not `new URL(req.url, base)`: that would read a target
  * like "//x/clubs" as host "x" and path "/clubs".
  * @param {string} target
@@ -747,6 +778,8 @@ async function startFrontend({
       const path = splitTarget(req.url ?? '/').path;
       if (path === '/auth/kakao') {
         kakaoSignIn(req, res, frontend);
+      } else if (path === '/.well-known/assetlinks.json') {
+        assetLinks(req, res);
       } else if (path === '/kakao/consent') {
         kakaoConsent(req, res, frontend);
       } else {

@@ -1,0 +1,51 @@
+// Which tab opens a link to the frontend's own site: a score a friend shared, a club page sent in
+// a chat. This is not the bridge's route rule (a route names a tab's start path exactly): a link
+// may point anywhere inside a tab's part of the site.
+
+import { tabs } from './tab_table';
+
+/** A link the app opens: in which tab, and the address that tab's page loads. */
+export interface LinkTarget {
+  tab: number;
+  /** The link's whole address, path, query and fragment, as the URL parser writes it. */
+  address: string;
+}
+
+/**
+ * The tab and address for `link`, or null when it is not a link to the frontend: another origin
+ * (another scheme, port or host, a subdomain included), credentials in the address, or a text that
+ * does not parse. Origins are compared parsed, so that "https://BRIMOR.example:443" is the
+ * frontend's and "https://brimor.example.evil.test" is not.
+ */
+export function linkTarget(link: string, apiBase: string): LinkTarget | null {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return null;
+  }
+  // The origin leaves out a user name and password; an address that carries them is no link the
+  // frontend hands out, and the web view would send them on.
+  if (url.username !== '' || url.password !== '') return null;
+  if (url.origin !== new URL(apiBase).origin) return null;
+  const tab = tabForLinkPath(url.pathname);
+  return tab === null ? null : { tab, address: url.href };
+}
+
+/**
+ * The tab whose start path is the whole path or its beginning up to a "/": "/clubs/7" is the clubs
+ * tab's, "/clubsfoo" is not. The longest such start path wins, so every path that no other tab
+ * claims goes to the tab whose start path is "/". A tab without a start path gets no link.
+ */
+export function tabForLinkPath(path: string): number | null {
+  let found: number | null = null;
+  let foundLength = -1;
+  tabs.forEach(({ path: start }, tab) => {
+    if (start == null || start.length <= foundLength) return;
+    if (path === start || path.startsWith(start.endsWith('/') ? start : `${start}/`)) {
+      found = tab;
+      foundLength = start.length;
+    }
+  });
+  return found;
+}
