@@ -169,19 +169,29 @@ export function linkIntentFilters(apiBase: string, slug: string): IntentFilter[]
 const SETTING_NAMES = ['BRIMOR_API_BASE', 'BRIMOR_KAKAO_NATIVE_APP_KEY'] as const;
 
 /**
- * The Expo CLI commands that run the app for development: the development server, and a debug
- * build with `npx expo run:android`. The CLI puts the command it runs into the environment
- * (`__EXPO_PARENT_COMMAND`, the same variable the build service's CLI uses), where the tools it
- * starts inherit it: Gradle, and the config read that Gradle makes for a debug build.
+ * The Expo CLI commands that may run on the development settings when none are set: those that
+ * run the app for development (the development server, and a debug build with
+ * `npx expo run:android`) and those that only read the project (`expo config`, which expo-doctor
+ * runs to read it, and `expo install`, which checks and adds packages). The CLI puts the command
+ * it runs into the environment (`__EXPO_PARENT_COMMAND`, the same variable the build service's CLI
+ * uses), where the tools it starts inherit it: Gradle, and the config read that Gradle makes for a
+ * debug build.
  */
-const DEVELOPMENT_COMMANDS: readonly string[] = ['expo start', 'expo run', 'expo run:android'];
+const DEVELOPMENT_COMMANDS: readonly string[] = [
+  'expo start',
+  'expo run',
+  'expo run:android',
+  'expo config',
+  'expo install',
+];
 
 /**
  * Whether this config is read for a development command, for which the development settings of
- * .env.example may stand in when nothing is set. Everything else must bring its settings: a
- * prebuild (which may be for a release, and the CLI marks every prebuild "development"), an
- * export, `expo run:android --variant release` (NODE_ENV production), Gradle run by hand, and any
- * build on the build service (EAS_BUILD, EAS_BUILD_PROFILE), whose profile has its own settings.
+ * .env.example may stand in when nothing is set. Everything that makes something to ship must
+ * bring its settings: a prebuild (which may be for a release, and the CLI marks every prebuild
+ * "development"), an export, `expo run:android --variant release` (NODE_ENV production), Gradle
+ * run by hand, and any build on the build service (EAS_BUILD, EAS_BUILD_PROFILE, which it also
+ * sets when `eas build` reads the config on this machine), whose profile has its own settings.
  */
 export function isDevelopmentCommand(env: Record<string, string | undefined>): boolean {
   if (env.EAS_BUILD !== undefined || env.EAS_BUILD_PROFILE !== undefined) return false;
@@ -190,35 +200,58 @@ export function isDevelopmentCommand(env: Record<string, string | undefined>): b
 }
 
 /**
+ * The stand-in frontend as a browser on this machine reaches it: the example's 10.0.2.2 is the
+ * emulator's name for this machine, and nothing answers there in a browser.
+ */
+const WEB_DEVELOPMENT_API_BASE = 'http://localhost:8080';
+
+/** Whether the development server's command line opens the app in a browser (`--web`, `-w`). */
+export function opensInBrowser(argv: readonly string[]): boolean {
+  return argv.some((arg) => arg === '--web' || /^-[a-zA-Z]*w[a-zA-Z]*$/.test(arg));
+}
+
+/**
  * The environment the settings are read from. On a machine with none of them set (a fresh clone,
  * no .env), a development command takes those of .env.example: the development frontend on the
- * emulator's host and a placeholder Kakao key. One setting given and the other not is a mistake
- * and is not filled in.
+ * emulator's host and a placeholder Kakao key; `expo start --web` aims at the same frontend on
+ * localhost instead. One setting given and the other not is a mistake and is not filled in.
+ * `argv` is the command line after node and the script.
  */
 export function settingsEnvironment(
   env: Record<string, string | undefined>,
   projectRoot: string,
+  argv: readonly string[] = [],
 ): Record<string, string | undefined> {
   const noneSet = SETTING_NAMES.every((name) => env[name] === undefined || env[name] === '');
   if (!noneSet || !isDevelopmentCommand(env)) return env;
   const example = parseEnv(readFileSync(join(projectRoot, '.env.example'), 'utf8'));
   const fallback = Object.fromEntries(SETTING_NAMES.map((name) => [name, example[name]]));
-  announceFallback(fallback.BRIMOR_API_BASE);
+  const web = env.__EXPO_PARENT_COMMAND === 'expo start' && opensInBrowser(argv);
+  if (web) fallback.BRIMOR_API_BASE = WEB_DEVELOPMENT_API_BASE;
+  announceFallback(
+    web
+      ? `Brimor: no build settings set; the web app is aimed at the local stand-in frontend ` +
+          `${WEB_DEVELOPMENT_API_BASE} (start it with node dev/frontend/server.js) with a ` +
+          `placeholder Kakao key; npm run preview builds the web app and starts the frontend ` +
+          `for the whole sign-in. See README.md, "Build settings".`
+      : `Brimor: no build settings set; using the development settings of .env.example ` +
+          `(BRIMOR_API_BASE=${fallback.BRIMOR_API_BASE}, the stand-in frontend as the Android ` +
+          `emulator reaches this machine, and a placeholder Kakao key); in a browser nothing ` +
+          `answers there: use npx expo start --web or npm run preview. See README.md, "Build settings".`,
+  );
   return { ...env, ...fallback };
 }
 
 const ANNOUNCED = Symbol.for('brimor.developmentSettingsAnnounced');
 
-/** Says once per process (the CLI reads the config many times) that the example's values apply. */
-function announceFallback(apiBase: string | undefined): void {
+/** Says once per process (the CLI reads the config many times) which settings apply. */
+function announceFallback(line: string): void {
   const flags = globalThis as { [ANNOUNCED]?: boolean };
   if (flags[ANNOUNCED]) return;
   flags[ANNOUNCED] = true;
-  // stderr: some commands print the config itself on stdout.
-  console.warn(
-    `Brimor: no build settings set; using the development settings of .env.example ` +
-      `(BRIMOR_API_BASE=${apiBase}, a placeholder Kakao key). See README.md, "Build settings".`,
-  );
+  // Straight to stderr: some commands print the config itself on stdout, and `expo config --json`
+  // silences the console while it reads the config.
+  process.stderr.write(`${line}\n`);
 }
 
 const WHERE_TO_SET =
@@ -231,7 +264,12 @@ const WHERE_TO_SET =
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   let settings: BuildSettings;
   try {
-    settings = readBuildSettings(settingsEnvironment(process.env, projectRoot));
+    const env = settingsEnvironment(process.env, projectRoot, process.argv.slice(2));
+    // The fallback goes into the environment, as a .env would: the processes that the CLI starts
+    // from here read the config again and must get the same settings without the command line
+    // that chose them (Metro's workers, which put the config into the web bundle; Gradle).
+    if (env !== process.env) for (const name of SETTING_NAMES) process.env[name] = env[name];
+    settings = readBuildSettings(env);
   } catch (error) {
     if (error instanceof BuildSettingsError) {
       throw new BuildSettingsError(`${error.message}. ${WHERE_TO_SET}`);
@@ -247,6 +285,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     // writes 1 for local builds, and the build service sets it for its builds (eas.json,
     // appVersionSource "remote"), which warns about one given in the app config.
     version: packageJson.version,
+    // What the app is built and tested for: the Android app, and the web build that the browser
+    // preview and its tests run. Nothing here is made or checked for iOS, so prebuild, the
+    // development server and the build service's tooling leave it out.
+    platforms: ['android', 'web'],
     orientation: 'portrait',
     icon: './assets/icon/launcher.png',
     userInterfaceStyle: 'light',

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import appConfig, {
   BuildSettingsError,
   isDevelopmentCommand,
+  opensInBrowser,
   parseApiBase,
   parseKakaoKey,
   readBuildSettings,
@@ -265,6 +266,8 @@ describe('the app config', () => {
       kakaoNativeAppKey: KEY,
     });
     expect(config.android?.predictiveBackGestureEnabled).toBe(false);
+    // Built and tested for Android and the browser preview; nothing is made for iOS.
+    expect(config.platforms).toEqual(['android', 'web']);
   });
 
   it.each<[string, string | null]>([
@@ -376,7 +379,22 @@ describe('development commands', () => {
       { NODE_ENV: 'production', __EXPO_PARENT_COMMAND: 'expo export:embed' },
       false,
     ],
-    ['npx expo config', { NODE_ENV: 'development', __EXPO_PARENT_COMMAND: 'expo config' }, false],
+    // These two only read the project; expo-doctor reads it through `expo config`.
+    ['npx expo config', { NODE_ENV: 'development', __EXPO_PARENT_COMMAND: 'expo config' }, true],
+    [
+      'npx expo install --check',
+      { NODE_ENV: 'development', __EXPO_PARENT_COMMAND: 'expo install' },
+      true,
+    ],
+    [
+      'eas build running npx expo config on this machine',
+      {
+        EAS_BUILD_PROFILE: 'production',
+        NODE_ENV: 'development',
+        __EXPO_PARENT_COMMAND: 'expo config',
+      },
+      false,
+    ],
     ['./gradlew assembleRelease run by hand', {}, false],
     ['a shell with NODE_ENV=development only', { NODE_ENV: 'development' }, false],
     [
@@ -400,27 +418,86 @@ describe('development commands', () => {
   });
 });
 
+describe('the command line of the development server', () => {
+  it.each<[string[], boolean]>([
+    [['start', '--web'], true],
+    [['start', '-w'], true],
+    [['--web'], true],
+    [['start', '--dev-client', '--web'], true],
+    [['start', '-cw'], true],
+    [['start'], false],
+    [['start', '--dev-client'], false],
+    [['start', '--port', '8081', '-c'], false],
+    [['start', '--no-dev'], false],
+  ])('%j opens the app in a browser: %s', (argv, web) => {
+    expect(opensInBrowser(argv)).toBe(web);
+  });
+});
+
 describe('settings on a machine that has none', () => {
   const ROOT = join(__dirname, '..');
   const START = { NODE_ENV: 'development', __EXPO_PARENT_COMMAND: 'expo start' };
   const PREBUILD = { NODE_ENV: 'development', __EXPO_PARENT_COMMAND: 'expo prebuild' };
-  const silenced = () => jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const ANNOUNCED = Symbol.for('brimor.developmentSettingsAnnounced');
+  // What the config writes to stderr (the line goes there straight: `expo config --json`
+  // silences the console).
+  const captured = () => {
+    (globalThis as { [ANNOUNCED]?: boolean })[ANNOUNCED] = false;
+    const lines: string[] = [];
+    jest.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => {
+      lines.push(String(chunk));
+      return true;
+    });
+    return lines;
+  };
 
   afterEach(() => jest.restoreAllMocks());
 
-  it("a development command takes .env.example's development settings, and says so", () => {
-    const warn = silenced();
-    const settings = readBuildSettings(settingsEnvironment(START, ROOT));
-    expect(settings).toEqual({
-      apiBase: 'http://10.0.2.2:8080',
-      kakaoNativeAppKey: '0123456789abcdef0123456789abcdef',
-      cleartext: true,
-    });
-    // Once per process, however often the CLI reads the config.
-    settingsEnvironment(START, ROOT);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn.mock.calls[0]?.join(' ')).toContain('.env.example');
-  });
+  it.each<[string, Record<string, string>, string[]]>([
+    ['npm start', START, ['start', '--dev-client']],
+    ['npx expo config', { NODE_ENV: 'development', __EXPO_PARENT_COMMAND: 'expo config' }, []],
+    // The browser is given only to the development server; `-w` is something else elsewhere.
+    [
+      'another command with -w',
+      { NODE_ENV: 'development', __EXPO_PARENT_COMMAND: 'expo install' },
+      ['install', '-w'],
+    ],
+  ])(
+    "%s takes .env.example's development settings for the emulator, and says so once",
+    (_, env, argv) => {
+      const lines = captured();
+      const settings = readBuildSettings(settingsEnvironment(env, ROOT, argv));
+      expect(settings).toEqual({
+        apiBase: 'http://10.0.2.2:8080',
+        kakaoNativeAppKey: '0123456789abcdef0123456789abcdef',
+        cleartext: true,
+      });
+      // Once per process, however often the CLI reads the config.
+      settingsEnvironment(env, ROOT, argv);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^Brimor: [^\n]*\.env\.example[^\n]*\n$/);
+      expect(lines[0]).toContain('BRIMOR_API_BASE=http://10.0.2.2:8080');
+      // Where to go for a browser, where nothing answers at 10.0.2.2.
+      expect(lines[0]).toContain('npx expo start --web');
+      expect(lines[0]).toContain('npm run preview');
+    },
+  );
+
+  it.each<[string[]]>([[['start', '--web']], [['start', '--dev-client', '-w']]])(
+    '%j aims the web app at the stand-in frontend on localhost, and points to the preview',
+    (argv) => {
+      const lines = captured();
+      const settings = readBuildSettings(settingsEnvironment(START, ROOT, argv));
+      expect(settings).toEqual({
+        apiBase: 'http://localhost:8080',
+        kakaoNativeAppKey: '0123456789abcdef0123456789abcdef',
+        cleartext: true,
+      });
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^Brimor: [^\n]*http:\/\/localhost:8080[^\n]*\n$/);
+      expect(lines[0]).toContain('npm run preview');
+    },
+  );
 
   it.each<[string, Record<string, string>]>([
     [
@@ -430,15 +507,41 @@ describe('settings on a machine that has none', () => {
     ['one setting set and the other not', { ...START, BRIMOR_API_BASE: 'https://brimor.example' }],
     ['a command that is not for development', PREBUILD],
   ])('leaves %s as they are', (_, env) => {
-    silenced();
-    expect(settingsEnvironment(env, ROOT)).toBe(env);
+    const lines = captured();
+    expect(settingsEnvironment(env, ROOT, ['start', '--web'])).toBe(env);
+    expect(lines).toEqual([]);
   });
 
-  it('stops anything else with one line that names the setting and where to set it', () => {
-    const saved = { ...process.env };
-    try {
+  describe('through the config itself', () => {
+    let saved: NodeJS.ProcessEnv;
+    let savedArgv: string[];
+
+    beforeEach(() => {
+      saved = { ...process.env };
+      savedArgv = process.argv;
       delete process.env.BRIMOR_API_BASE;
       delete process.env.BRIMOR_KAKAO_NATIVE_APP_KEY;
+    });
+
+    afterEach(() => {
+      process.env = saved;
+      process.argv = savedArgv;
+    });
+
+    // Metro's workers read the config again to put it into the web bundle, without the command
+    // line that chose the web's settings: they must find the same settings in the environment.
+    it('leaves the settings it took in the environment, for the processes the CLI starts', () => {
+      captured();
+      Object.assign(process.env, START);
+      process.argv = ['node', 'expo', 'start', '--web'];
+      const config = appConfig({ config: {}, projectRoot: ROOT } as ConfigContext);
+      expect(config.extra).toMatchObject({ apiBase: 'http://localhost:8080' });
+      expect(process.env.BRIMOR_API_BASE).toBe('http://localhost:8080');
+      expect(process.env.BRIMOR_KAKAO_NATIVE_APP_KEY).toBe('0123456789abcdef0123456789abcdef');
+    });
+
+    it('stops anything else with one line that names the setting and where to set it', () => {
+      const lines = captured();
       Object.assign(process.env, PREBUILD);
       let message = '';
       try {
@@ -449,9 +552,9 @@ describe('settings on a machine that has none', () => {
       }
       expect(message).toMatch(/^BRIMOR_API_BASE .*it is not set\. .*\.env \(see \.env\.example\)/);
       expect(message).not.toContain('\n');
-    } finally {
-      process.env = saved;
-    }
+      expect(lines).toEqual([]);
+      expect(process.env.BRIMOR_API_BASE).toBeUndefined();
+    });
   });
 });
 

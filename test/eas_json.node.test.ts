@@ -1,6 +1,7 @@
 // The build profiles, read with the build service's own parser (which validates eas.json against
 // its schema and resolves "extends"), so that what is checked here is what `eas build` would use.
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { readBuildSettings } from '../app.config';
@@ -18,9 +19,10 @@ test('the build service keeps and raises the version code', async () => {
   });
 });
 
-test('there are the three profiles', async () => {
+test('there are the four build profiles', async () => {
   expect((await EasJsonUtils.getBuildProfileNamesAsync(accessor())).sort()).toEqual([
     'development',
+    'development-phone',
     'preview',
     'production',
   ]);
@@ -36,6 +38,17 @@ describe.each([
       environment: 'development',
     },
     committed: { apiBase: 'http://10.0.2.2:8080', cleartext: true },
+  },
+  {
+    // A phone on USB reaches this machine through `adb reverse`, at localhost.
+    name: 'development-phone',
+    expected: {
+      developmentClient: true,
+      distribution: 'internal',
+      buildType: 'apk',
+      environment: 'development',
+    },
+    committed: { apiBase: 'http://localhost:8080', cleartext: true },
   },
   {
     name: 'preview',
@@ -75,5 +88,23 @@ describe.each([
   it('commits no credential', async () => {
     const { env = {} } = await profile(name);
     expect(Object.keys(env).filter((key) => /PASSWORD|SECRET|TOKEN|UPLOAD/i.test(key))).toEqual([]);
+  });
+});
+
+describe('the store submission', () => {
+  const submitProfile = () =>
+    EasJsonUtils.getSubmitProfileAsync(accessor(), Platform.ANDROID, 'production');
+
+  it('uploads to the internal track, as a draft that a person rolls out', async () => {
+    expect(await EasJsonUtils.getSubmitProfileNamesAsync(accessor())).toEqual(['production']);
+    expect(await submitProfile()).toMatchObject({ track: 'internal', releaseStatus: 'draft' });
+  });
+
+  // The service account's key gives whoever holds it the right to publish the app.
+  it('reads the service account key from a file that git ignores', async () => {
+    const { serviceAccountKeyPath } = await submitProfile();
+    expect(serviceAccountKeyPath).toEqual(expect.any(String));
+    const ignored = spawnSync('git', ['check-ignore', '-q', serviceAccountKeyPath!], { cwd: ROOT });
+    expect(ignored.status).toBe(0);
   });
 });
