@@ -63,6 +63,9 @@ function expectSignIn(state: 'ready' | 'busy' | 'failed') {
   expect(screen.getByTestId('login-screen')).toBeTruthy();
   expect(screen.queryByText('골프장')).toBeNull();
   expect(webPages).toHaveLength(0);
+  // What TalkBack is told of the button: disabled, and busy as well while an attempt runs.
+  const { disabled, busy } = kakaoButton().props.accessibilityState ?? {};
+  expect({ disabled, busy }).toEqual({ disabled: state === 'busy', busy: state === 'busy' });
   if (state === 'busy') {
     expect(kakaoButton()).toBeDisabled();
     expect(screen.getByText(BUSY)).toBeTruthy();

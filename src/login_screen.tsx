@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 // Paper's Text draws in the app theme's font.
@@ -8,7 +7,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { asset } from './assets';
 import { AppConfig } from './config';
+import { DecorativeImage } from './decorative_image';
 import { isKakaoTalkLoginAvailable, login, type KakaoLoginToken } from './kakao_login';
+import { MAIN_LANDMARK } from './landmark';
 import type { RootStack } from './routes';
 import { Session } from './session';
 
@@ -114,15 +115,12 @@ export class LoginScreen extends Component<Props> {
   render(): ReactNode {
     const busy = this._busy;
     return (
-      <View style={styles.screen} testID="login-screen">
+      <View style={styles.screen} testID="login-screen" {...MAIN_LANDMARK}>
         <SafeAreaView style={styles.screen}>
           <View style={styles.column}>
-            <Image
+            <DecorativeImage
               source={asset('assets/icon/logo.png')}
               style={styles.logo}
-              contentFit="contain"
-              accessible={false}
-              alt=""
               testID="login-logo"
             />
             <Text style={styles.tagline}>파크골프 점수, 쉽고 크게 기록하세요</Text>
@@ -136,17 +134,17 @@ export class LoginScreen extends Component<Props> {
               onPress={this._onKakaoPress}
               disabled={busy}
               accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
+              // Busy as well as disabled while an attempt runs (aria-busy for browsers, which
+              // react-native-web does not read from accessibilityState).
+              accessibilityState={{ disabled: busy, busy }}
+              aria-busy={busy}
               testID="kakao-login"
             >
               <View style={styles.kakaoContent}>
-                <Image
+                <DecorativeImage
                   source={asset('assets/icons/messages-2.svg')}
                   style={styles.kakaoIcon}
                   tintColor={KAKAO_LABEL}
-                  contentFit="contain"
-                  accessible={false}
-                  alt=""
                 />
                 <Text style={styles.kakaoLabel}>{busy ? '로그인 중…' : '카카오로 시작하기'}</Text>
               </View>

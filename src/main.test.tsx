@@ -29,7 +29,7 @@ async function startApp() {
   return started;
 }
 
-const tabsShown = () => screen.queryByRole('tab', { name: '스코어' }) !== null;
+const tabsShown = () => screen.queryByRole('tab', { name: /^스코어, / }) !== null;
 
 test('start-up starts Kakao first, reads the session, sets its cookie, and only then shows the tabs', async () => {
   secureStore.items.set(KEY, 'tok+en/=');

@@ -1,4 +1,4 @@
-import { Component, memo, type ReactNode } from 'react';
+import { Component, memo, useEffect, type ReactNode } from 'react';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
   Animated,
@@ -12,10 +12,13 @@ import {
 import { ProgressBar, Snackbar } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { announce } from './announce';
 import { decodeBridgeMessage, isFrontendSender, tabForPath } from './bridge';
 import { AppConfig } from './config';
+import { MAIN_LANDMARK } from './landmark';
 import { PageController, type PageEvents } from './page_controller';
-import { BRAND, TabButton } from './tab_button';
+import { watchReduceMotion } from './reduce_motion';
+import { BRAND, PLAYING, TabButton } from './tab_button';
 import { INITIAL_TAB, pageAddress, startPage, tabs, type Tab } from './tab_table';
 import { WebPage } from './web_page';
 
@@ -61,6 +64,9 @@ export class MainTabs extends Component<Props> {
     outputRange: [1, BLINK_LOW, 1],
   });
   private _blinking: Animated.CompositeAnimation | null = null;
+  /** The system asks for no animations: the badge then stands still at full opacity. */
+  private _reduceMotion = false;
+  private _stopWatchingMotion: (() => void) | null = null;
   private _messages: ShortMessage[] = [];
   private _nextMessageId = 0;
   private _shown = false;
@@ -89,12 +95,18 @@ export class MainTabs extends Component<Props> {
       void this._onBack();
       return true;
     });
+    this._stopWatchingMotion = watchReduceMotion((reduce) => {
+      this._reduceMotion = reduce;
+      this._runBlink();
+    });
   }
 
   componentWillUnmount(): void {
     this._shown = false;
     this._backSubscription?.remove();
     this._backSubscription = null;
+    this._stopWatchingMotion?.();
+    this._stopWatchingMotion = null;
     this._blinking?.stop();
     this._blinkPhase.stopAnimation();
   }
@@ -138,7 +150,16 @@ export class MainTabs extends Component<Props> {
     this._update(() => {
       this._playing = playing;
     });
-    if (playing) {
+    // Said once as the game starts: the badge appears away from where a screen reader is.
+    if (playing) announce(PLAYING);
+    this._runBlink();
+  }
+
+  /** The badge blinks while a game is on, except while the system asks for no animations. */
+  private _runBlink(): void {
+    const blink = this._playing && !this._reduceMotion;
+    if (blink === (this._blinking !== null)) return;
+    if (blink) {
       this._blinking = Animated.loop(
         Animated.timing(this._blinkPhase, {
           toValue: 1,
@@ -261,7 +282,7 @@ export class MainTabs extends Component<Props> {
     return (
       <View style={styles.screen}>
         <SafeAreaView style={styles.pageArea} edges={['top', 'left', 'right']}>
-          <View style={styles.pageArea}>
+          <View style={styles.pageArea} {...MAIN_LANDMARK}>
             {this._tabs.map((_, tab) => {
               const controller = this._controllers.get(tab);
               const shown = tab === this._index;
@@ -318,6 +339,11 @@ const MessageBar = memo(function MessageBar({
   message: ShortMessage | undefined;
   onDismiss: () => void;
 }) {
+  // Said when it shows, once: the bar's own live region arrives with its text, which screen
+  // readers skip, so it is switched off below in favour of the platform's announcement.
+  useEffect(() => {
+    if (message !== undefined) announce(message.text);
+  }, [message]);
   return (
     // Over the bottom of the pages, so that it never hides the tab buttons.
     <Snackbar
@@ -325,6 +351,7 @@ const MessageBar = memo(function MessageBar({
       visible={message !== undefined}
       onDismiss={onDismiss}
       duration={MESSAGE_MS}
+      accessibilityLiveRegion="none"
       // The tab bar already keeps clear of the system's bottom area.
       wrapperStyle={styles.messageWrapper}
     >

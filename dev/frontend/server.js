@@ -347,6 +347,7 @@ function renderPage(content, { address, session, player, groups, banner }) {
 <style>${STYLE}</style>
 </head>
 <body>
+<main>
 <p class="stand-in">${banner}</p>
 <h1>${escapeHtml(content.heading ?? content.title)}</h1>
 <div class="info">
@@ -359,6 +360,7 @@ ${content.body}
 ${renderButtons(groups)}
 <h2>마지막으로 보낸 메시지</h2>
 <p id="posted" class="posted">아직 보낸 메시지가 없습니다.</p>
+</main>
 <footer>로그인(POST /auth/kakao)도 이 대역 서버가 흉내 냅니다. 이 서버의 카카오 대역(/kakao/consent)이 준 토큰만 받고, 가짜 세션 토큰을 줍니다.</footer>
 <script src="/brimor-shim.js"></script>
 <script>${renderScript(groups)}</script>
