@@ -15,7 +15,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { announce } from './announce';
 import { decodeBridgeMessage, isFrontendSender, tabForPath } from './bridge';
 import { AppConfig } from './config';
-import { MAIN_LANDMARK } from './landmark';
+import { MAIN_LANDMARK, NAVIGATION_LANDMARK } from './landmark';
 import { PageController, type PageEvents } from './page_controller';
 import { watchReduceMotion } from './reduce_motion';
 import { BRAND, PLAYING, TabButton } from './tab_button';
@@ -302,7 +302,7 @@ export class MainTabs extends Component<Props> {
             <MessageBar message={this._messages[0]} onDismiss={this._dismissMessage} />
           </View>
         </SafeAreaView>
-        <View style={styles.bar}>
+        <View style={styles.bar} {...NAVIGATION_LANDMARK}>
           <View style={styles.row} role="tablist" testID="tab-row">
             {this._tabs.map((_, tab) => this._tabButton(tab))}
           </View>
