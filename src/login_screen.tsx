@@ -114,6 +114,7 @@ export class LoginScreen extends Component<Props> {
 
   render(): ReactNode {
     const busy = this._busy;
+    const label = busy ? '로그인 중…' : '카카오로 시작하기';
     return (
       <View style={styles.screen} testID="login-screen" {...MAIN_LANDMARK}>
         <SafeAreaView style={styles.screen}>
@@ -134,6 +135,9 @@ export class LoginScreen extends Component<Props> {
               onPress={this._onKakaoPress}
               disabled={busy}
               accessibilityRole="button"
+              // The shown label as the button's name: on Android a busy state alone would become
+              // the whole description, "처리 중" in place of "로그인 중…".
+              accessibilityLabel={label}
               // Busy as well as disabled while an attempt runs (aria-busy for browsers, which
               // react-native-web does not read from accessibilityState).
               accessibilityState={{ disabled: busy, busy }}
@@ -146,7 +150,7 @@ export class LoginScreen extends Component<Props> {
                   style={styles.kakaoIcon}
                   tintColor={KAKAO_LABEL}
                 />
-                <Text style={styles.kakaoLabel}>{busy ? '로그인 중…' : '카카오로 시작하기'}</Text>
+                <Text style={styles.kakaoLabel}>{label}</Text>
               </View>
             </TouchableRipple>
             {talksToDevServer() ? (
