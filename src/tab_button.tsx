@@ -61,7 +61,9 @@ export const TabButton = memo(function TabButton({
   );
 });
 
-/** A tab's SVG icon, every painted part of it in `colour`. Decorative: the tab's name says it all. */
+/**
+ * A tab's SVG icon, every painted part of it in `colour`. Decorative: the tab's name says it all.
+ */
 function tabIcon(path: string, colour: string) {
   return <DecorativeImage source={asset(path)} style={styles.icon} tintColor={colour} />;
 }
