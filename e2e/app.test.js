@@ -17,6 +17,7 @@ const {
   tabFrame,
   tapTab,
 } = require('./harness');
+const { expectAxeClean } = require('./axe');
 
 const APP_NAME = 'Brimor 스코어';
 const FAILURE = '로그인에 실패했습니다. 다시 시도해 주세요.';
@@ -459,7 +460,8 @@ describe('tabs', () => {
     withApp(async ({ page }) => {
       await skipSignIn(page);
       await tapTab(page, 2);
-      const message = page.getByText('대회 기능은 준비 중입니다');
+      // The bar over the pages (a screen reader hears it from the announcer, see accessibility).
+      const message = page.getByRole('main').getByText('대회 기능은 준비 중입니다');
       await message.waitFor();
       await expectScreen(page, { selected: 1, pages: [1] });
       // Shown above the tab bar, which stays free to tap.
@@ -505,7 +507,7 @@ describe('page messages', () => {
 
       await shownPage(page, 1).locator('#post-playing-off').click();
       await expectScreen(page, { selected: 1, pages: [1] });
-      const tab = page.getByRole('tab', { name: '스코어', exact: true, selected: true });
+      const tab = page.getByRole('tab', { name: TAB_NAMES[1], exact: true, selected: true });
       assert.equal(await tab.getByText('스코어', { exact: true }).isVisible(), true);
     }));
 
@@ -610,4 +612,180 @@ describe('page messages', () => {
       );
     }
   });
+});
+
+describe('accessibility', () => {
+  /** The data-testid of the element that has the keyboard focus, or its tag name. */
+  function focused(/** @type {import('playwright-core').Page} */ page) {
+    return page.evaluate(
+      () => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName,
+    );
+  }
+
+  /** @type {Record<number, string>} */
+  const PAGE_PATHS = { 0: '/clubs', 1: '/', 3: '/me/records' };
+
+  /**
+   * Waits until the tab's page has loaded (its frame's document and what is inside it are what axe
+   * reads), and takes the pointer off the tab bar: a hovered tab is drawn on a grey that a phone
+   * never shows.
+   * @param {import('playwright-core').Page} page
+   * @param {number} tab
+   */
+  async function settleTab(page, tab) {
+    await expectAddress(await tabFrame(page, tab), PAGE_PATHS[tab]);
+    await page.getByTestId('page-progress').waitFor({ state: 'detached' });
+    await page.mouse.move(0, 0);
+  }
+
+  test('axe: the sign-in screen ready, busy and failed, and the consent page; the focus stays on the button', () =>
+    withApp(async ({ page }) => {
+      const button = page.getByTestId('kakao-login');
+      await eventually(async () =>
+        assert.ok(await imageLoaded(page.getByTestId('login-logo').locator('img')), 'logo'),
+      );
+      await expectAxeClean(page, 'the sign-in screen, ready');
+      assert.equal(await button.getAttribute('aria-busy'), 'false');
+
+      await button.focus();
+      const opened = page.waitForEvent('popup');
+      await page.keyboard.press('Enter');
+      const consent = await opened;
+      await consent.getByRole('button', { name: AGREE }).waitFor();
+      await page.getByRole('button', { name: '로그인 중…', disabled: true }).waitFor();
+      assert.equal(await button.getAttribute('aria-busy'), 'true');
+      assert.equal(await focused(page), 'kakao-login', 'focus while busy');
+      await expectAxeClean(page, 'the sign-in screen, busy');
+      await expectAxeClean(consent, 'the consent page');
+
+      const closed = consent.waitForEvent('close');
+      await consent.getByRole('button', { name: '취소' }).click();
+      await closed;
+      await expectSignInScreen(page, true);
+      assert.equal(await button.getAttribute('aria-busy'), 'false');
+      assert.equal(await focused(page), 'kakao-login', 'focus after the failure');
+      await expectAxeClean(page, 'the sign-in screen, failed');
+    }));
+
+  test('axe: the tabs, with each tab that has a page selected, and with the badge on', () =>
+    withApp(async ({ page }) => {
+      // The badge then stands still at full opacity, the colours axe is to measure.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await signIn(page);
+      for (const tab of [1, 0, 3]) {
+        await tapTab(page, tab);
+        await settleTab(page, tab);
+        await expectAxeClean(page, `the tabs with ${TAB_LABELS[tab]} selected`);
+      }
+      await tapTab(page, 1);
+      await settleTab(page, 1);
+      await shownPage(page, 1).locator('#post-playing-on').click();
+      await expectScreen(page, { selected: 1, pages: [0, 1, 3], playing: true });
+      await page.mouse.move(0, 0);
+      await expectAxeClean(page, 'the tabs with the badge on');
+    }));
+
+  describe("axe: the stand-in frontend's own pages", () => {
+    const paths = [
+      '/clubs',
+      '/clubs/1',
+      '/',
+      '/rounds/1',
+      '/me/records',
+      '/me/records/2026',
+      '/kakao/consent',
+      '/no-such-page',
+    ];
+    for (const path of paths) {
+      test(path, () =>
+        withFrontendPage(`${stack.apiBase}${path}`, (page) => expectAxeClean(page, path)),
+      );
+    }
+    test('the score card with a page of another origin in a frame, and that page', () =>
+      withFrontendPage(`${stack.apiBase}/?foreign=${stack.foreign.port}`, async (page) => {
+        await page.frameLocator('#foreign-frame').locator('#post-foreign').waitFor();
+        await expectAxeClean(page, 'the score card with the foreign frame');
+        await page.goto(stack.foreign.url);
+        await expectAxeClean(page, 'the page of another origin');
+      }));
+
+    /**
+     * @param {string} url
+     * @param {(page: import('playwright-core').Page) => Promise<void>} body
+     */
+    async function withFrontendPage(url, body) {
+      const context = await stack.browser.newContext(PHONE);
+      try {
+        const page = await context.newPage();
+        await page.goto(url);
+        await body(page);
+      } finally {
+        await context.close();
+      }
+    }
+  });
+
+  test('Space selects a tab as Enter does; each frame is named after its tab, inside the main landmark', () =>
+    withApp(async ({ page }) => {
+      await skipSignIn(page);
+      const tabs = page.getByRole('tablist').getByRole('tab');
+      await tabs.nth(0).focus();
+      await page.keyboard.press(' ');
+      await expectScreen(page, { selected: 0, pages: [0, 1] });
+      await tabs.nth(3).focus();
+      await page.keyboard.press('Enter');
+      await expectScreen(page, { selected: 3, pages: [0, 1, 3] });
+      await tabs.nth(1).focus();
+      await page.keyboard.press(' ');
+      await expectScreen(page, { selected: 1, pages: [0, 1, 3] });
+
+      const main = page.getByRole('main');
+      assert.equal(await main.count(), 1, 'one main landmark');
+      for (const tab of PAGE_TABS) {
+        const frame = main.locator(`iframe[data-testid="page-${tab}"]`);
+        assert.equal(await frame.getAttribute('title'), TAB_LABELS[tab]);
+      }
+      assert.equal(await main.getByRole('tablist').count(), 0, 'the tab bar is not in main');
+    }));
+
+  test('the short message and a game starting are said in a live region that was there before', () =>
+    withApp(async ({ page }) => {
+      await skipSignIn(page);
+      const region = page.getByTestId('announcer');
+      assert.equal(await region.getAttribute('aria-live'), 'polite');
+      assert.equal(await region.textContent(), '');
+
+      await tapTab(page, 2);
+      await eventually(async () =>
+        assert.equal(await region.textContent(), '대회 기능은 준비 중입니다'),
+      );
+      // The bar itself is no live region: screen readers would skip it, or say it twice.
+      const bar = page.getByRole('main').getByText('대회 기능은 준비 중입니다', { exact: true });
+      assert.equal(
+        await bar.evaluate((el) => el.closest('[aria-live]:not([aria-live="off"])')),
+        null,
+      );
+
+      await shownPage(page, 1).locator('#post-playing-on').click();
+      await expectScreen(page, { selected: 1, pages: [1], playing: true });
+      await eventually(async () => assert.equal(await region.textContent(), '경기중'));
+    }));
+
+  test('with the system asking for no animations the badge stands still, and blinks when asked again', () =>
+    withApp(async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await skipSignIn(page);
+      await shownPage(page, 1).locator('#post-playing-on').click();
+      await expectScreen(page, { selected: 1, pages: [1], playing: true });
+      const badge = page.getByTestId('playing-badge');
+      const opacity = async () =>
+        Number(await badge.evaluate((el) => getComputedStyle(el).opacity));
+      // A blink would be well below full opacity within a second (it reaches 0.35 at 1.6 s).
+      for (let i = 0; i < 10; i++) {
+        assert.equal(await opacity(), 1);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await eventually(async () => assert.ok((await opacity()) < 0.8), { timeout: 4000 });
+    }));
 });

@@ -180,9 +180,17 @@ async function eventually(check, { timeout = 5000 } = {}) {
   }
 }
 
-/** Each tab's accessible name on the main screen; the score tab's says so while a game is on. */
-const TAB_NAMES = ['골프장', '스코어', '대회, 준비 중', 'MY'];
-const PLAYING_NAME = '스코어, 경기중';
+/**
+ * Each tab's accessible name on the main screen, its place in the bar last; the score tab's says
+ * so while a game is on.
+ */
+const TAB_NAMES = [
+  '골프장, 4개 중 1번째',
+  '스코어, 4개 중 2번째',
+  '대회, 준비 중, 4개 중 3번째',
+  'MY, 4개 중 4번째',
+];
+const PLAYING_NAME = '스코어, 경기중, 4개 중 2번째';
 const TABS = TAB_NAMES.length;
 
 /**

@@ -62,7 +62,9 @@ function page(startUrl: string): FakeWebPage {
   return found;
 }
 
-const selectedTab = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
+/** The selected tab's label: the first part of its name, before what a screen reader adds. */
+const selectedTab = () =>
+  (screen.getByRole('tab', { selected: true }).props.accessibilityLabel as string).split(', ')[0];
 const tap = (label: string) => press(screen.getByRole('tab', { name: label }));
 const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
 const on = (fire: () => void) => act(async () => fire());

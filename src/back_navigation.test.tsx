@@ -27,7 +27,8 @@ function page(startUrl: string): FakeWebPage {
 
 /** The Android back button or gesture, as the system delivers it. */
 const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
-const tap = (label: string) => press(screen.getByRole('tab', { name: label }));
+/** Taps a tab by its label; the tab's name goes on with what else a screen reader is told. */
+const tap = (label: string) => press(screen.getByRole('tab', { name: new RegExp(`^${label}, `) }));
 const on = (fire: () => void) => act(async () => fire());
 
 test('on a page without history, back changes nothing and the app stays open', async () => {
@@ -132,7 +133,7 @@ test('in the app, back on the main screen never closes the app', async () => {
   await pressBack();
   await pressBack();
   expect(system.exits).toBe(0);
-  expect(screen.getByRole('tab', { name: '스코어' })).toBeTruthy();
+  expect(screen.getByRole('tab', { name: /^스코어, / })).toBeTruthy();
 });
 
 describe('on the sign-in screen', () => {

@@ -44,7 +44,8 @@ const post = (from: FakeWebPage, message: unknown, origin?: string) =>
     from.post(typeof message === 'string' ? message : JSON.stringify(message), origin),
   );
 
-const tap = (label: string) => press(screen.getByRole('tab', { name: label }));
+/** Taps a tab by its label; the tab's name goes on with what else a screen reader is told. */
+const tap = (label: string) => press(screen.getByRole('tab', { name: new RegExp(`^${label}, `) }));
 const allLoads = () => webPages.map((p) => [...p.loads]);
 const badgeShown = () => screen.queryByText('경기중') !== null;
 

@@ -63,6 +63,15 @@ function expectSignIn(state: 'ready' | 'busy' | 'failed') {
   expect(screen.getByTestId('login-screen')).toBeTruthy();
   expect(screen.queryByText('골프장')).toBeNull();
   expect(webPages).toHaveLength(0);
+  // What TalkBack is told of the button: its label, disabled, and busy as well while an attempt
+  // runs. (Android makes the description from the name and "busy": without the name it would
+  // read only "처리 중".)
+  const { accessibilityLabel, accessibilityState } = kakaoButton().props;
+  expect({ label: accessibilityLabel, ...accessibilityState }).toMatchObject({
+    label: state === 'busy' ? BUSY : START,
+    disabled: state === 'busy',
+    busy: state === 'busy',
+  });
   if (state === 'busy') {
     expect(kakaoButton()).toBeDisabled();
     expect(screen.getByText(BUSY)).toBeTruthy();

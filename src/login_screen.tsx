@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 // Paper's Text draws in the app theme's font.
@@ -7,7 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { asset } from './assets';
 import { AppConfig } from './config';
+import { DecorativeImage } from './decorative_image';
 import { isKakaoTalkLoginAvailable, login, type KakaoLoginToken } from './kakao_login';
+import { MAIN_LANDMARK } from './landmark';
 import { Session } from './session';
 
 const FAILURE = '로그인에 실패했습니다. 다시 시도해 주세요.';
@@ -114,16 +115,14 @@ export class LoginScreen extends Component<Props> {
 
   render(): ReactNode {
     const busy = this._busy;
+    const label = busy ? '로그인 중…' : '카카오로 시작하기';
     return (
-      <View style={styles.screen} testID="login-screen">
+      <View style={styles.screen} testID="login-screen" {...MAIN_LANDMARK}>
         <SafeAreaView style={styles.screen}>
           <View style={styles.column}>
-            <Image
+            <DecorativeImage
               source={asset('assets/icon/logo.png')}
               style={styles.logo}
-              contentFit="contain"
-              accessible={false}
-              alt=""
               testID="login-logo"
             />
             <Text style={styles.tagline}>파크골프 점수, 쉽고 크게 기록하세요</Text>
@@ -137,19 +136,22 @@ export class LoginScreen extends Component<Props> {
               onPress={this._onKakaoPress}
               disabled={busy}
               accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
+              // The shown label as the button's name: on Android a busy state alone would become
+              // the whole description, "처리 중" in place of "로그인 중…".
+              accessibilityLabel={label}
+              // Busy as well as disabled while an attempt runs (aria-busy for browsers, which
+              // react-native-web does not read from accessibilityState).
+              accessibilityState={{ disabled: busy, busy }}
+              aria-busy={busy}
               testID="kakao-login"
             >
               <View style={styles.kakaoContent}>
-                <Image
+                <DecorativeImage
                   source={asset('assets/icons/messages-2.svg')}
                   style={styles.kakaoIcon}
                   tintColor={KAKAO_LABEL}
-                  contentFit="contain"
-                  accessible={false}
-                  alt=""
                 />
-                <Text style={styles.kakaoLabel}>{busy ? '로그인 중…' : '카카오로 시작하기'}</Text>
+                <Text style={styles.kakaoLabel}>{label}</Text>
               </View>
             </TouchableRipple>
             {talksToDevServer() ? (

@@ -31,7 +31,7 @@ async function startApp() {
   return started;
 }
 
-const tabsShown = () => screen.queryByRole('tab', { name: '스코어' }) !== null;
+const tabsShown = () => screen.queryByRole('tab', { name: /^스코어, / }) !== null;
 
 /**
  * Runs the entry point as the app's process does, then shows what it handed to React Native as

@@ -2,7 +2,13 @@ import { act, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { FakeWebPage, nativeAnimations, pageStartedAt, webPages } from '../test/fakes';
+import {
+  accessibility,
+  FakeWebPage,
+  nativeAnimations,
+  pageStartedAt,
+  webPages,
+} from '../test/fakes';
 import { press, renderScreen } from '../test/render';
 import { MainTabs } from './main_tabs';
 
@@ -28,7 +34,8 @@ function page(startUrl: string): FakeWebPage {
 /** The accessible name of the tab that has no page yet. */
 const NOT_READY_TAB = '대회, 준비 중';
 
-const tap = (label: string) => press(screen.getByRole('tab', { name: label }));
+/** Taps a tab by its label; the tab's name goes on with what else a screen reader is told. */
+const tap = (label: string) => press(screen.getByRole('tab', { name: new RegExp(`^${label}, `) }));
 
 function labelColour(label: string): string | undefined {
   return StyleSheet.flatten(screen.getByText(label).props.style).color;
@@ -278,6 +285,62 @@ describe('the in-game badge', () => {
       jest.useRealTimers();
     }
   });
+
+  describe('while the system asks for no animations ("remove animations")', () => {
+    const opacity = (tabs: MainTabs) =>
+      (tabs._blink as unknown as { __getValue(): number }).__getValue();
+    const running = () => nativeLoops().filter((loop) => loop.ended === undefined);
+
+    test('the badge shows at full opacity and does not blink', async () => {
+      accessibility.reduceMotion = true;
+      const tabs = await showTabs();
+      await on(() => tabs._setPlaying(true));
+      expect(screen.getByTestId('playing-badge')).toBeTruthy();
+      expect(nativeLoops()).toEqual([]);
+      expect(opacity(tabs)).toBe(1);
+    });
+
+    test('turned on during a game, the blink stops at full opacity; turned off, it blinks again', async () => {
+      const tabs = await showTabs();
+      await on(() => tabs._setPlaying(true));
+      expect(running()).toHaveLength(1);
+
+      await on(() => accessibility.setReduceMotion(true));
+      expect(running()).toEqual([]);
+      expect(nativeLoops()[0]!.ended).toEqual({ finished: false });
+      expect(nativeAnimations.values.get(nativeLoops()[0]!.nodeTag)).toBe(0);
+      expect(opacity(tabs)).toBe(1);
+      expect(screen.getByTestId('playing-badge')).toBeTruthy();
+
+      await on(() => accessibility.setReduceMotion(false));
+      expect(running()).toHaveLength(1);
+      expect(nativeLoops()).toHaveLength(2);
+    });
+
+    test('without a game, the setting coming and going starts nothing', async () => {
+      accessibility.reduceMotion = true;
+      const tabs = await showTabs();
+      await on(() => tabs._setPlaying(true));
+      await on(() => tabs._setPlaying(false));
+      await on(() => accessibility.setReduceMotion(false));
+      expect(nativeLoops()).toEqual([]);
+      expect(screen.getByText('스코어')).toBeTruthy();
+      // The game that starts now blinks as usual.
+      await on(() => tabs._setPlaying(true));
+      expect(running()).toHaveLength(1);
+    });
+
+    test('the screen stops following the setting when it goes', async () => {
+      const ref = createRef<MainTabs>();
+      const { unmount } = await renderScreen(<MainTabs ref={ref} />);
+      await on(() => ref.current!._setPlaying(true));
+      unmount();
+      await on(() => accessibility.setReduceMotion(true));
+      await on(() => accessibility.setReduceMotion(false));
+      expect(nativeLoops()).toHaveLength(1);
+      expect(running()).toEqual([]);
+    });
+  });
 });
 
 describe('what a screen reader is told', () => {
@@ -298,8 +361,15 @@ describe('what a screen reader is told', () => {
 
   test('a list of four tabs; the selected one says so, and the names tell what labels cannot', async () => {
     const tabs = await showTabs();
-    expect(tabsRead()).toEqual({ names: ['골프장', '스코어', NOT_READY_TAB, 'MY'], selected: [1] });
-    expect(screen.getByRole('tab', { name: '스코어', selected: true })).toBeTruthy();
+    // Each name ends with the tab's place in the bar, as the platform's own tab bars tell it.
+    const names = [
+      '골프장, 4개 중 1번째',
+      '스코어, 4개 중 2번째',
+      '대회, 준비 중, 4개 중 3번째',
+      'MY, 4개 중 4번째',
+    ];
+    expect(tabsRead()).toEqual({ names, selected: [1] });
+    expect(screen.getByRole('tab', { name: '스코어, 4개 중 2번째', selected: true })).toBeTruthy();
 
     await tap('MY');
     await tap(NOT_READY_TAB);
@@ -307,9 +377,52 @@ describe('what a screen reader is told', () => {
 
     // The badge takes the score tab's label: its name says that a game is on.
     await on(() => tabs._setPlaying(true));
-    expect(tabsRead().names[1]).toBe('스코어, 경기중');
+    expect(tabsRead().names).toEqual([names[0], '스코어, 경기중, 4개 중 2번째', ...names.slice(2)]);
     await on(() => tabs._setPlaying(false));
-    expect(tabsRead().names[1]).toBe('스코어');
+    expect(tabsRead().names).toEqual(names);
+  });
+
+  test('a game starting is announced once; not again while it goes on, nor when it ends', async () => {
+    const tabs = await showTabs();
+    expect(accessibility.announced).toEqual([]);
+    await on(() => tabs._setPlaying(true));
+    expect(accessibility.announced).toEqual(['경기중']);
+    // Redraws and the same message again while the game is on say nothing more.
+    await tap('MY');
+    await on(() => page(SCORE).started());
+    await on(() => tabs._setPlaying(true));
+    await on(() => tabs._setPlaying(false));
+    expect(accessibility.announced).toEqual(['경기중']);
+    // A new game is news again.
+    await on(() => tabs._setPlaying(true));
+    expect(accessibility.announced).toEqual(['경기중', '경기중']);
+  });
+
+  test('the short message is announced as it shows, each one once, by the platform only', async () => {
+    jest.useFakeTimers();
+    try {
+      await showTabs();
+      await tap(NOT_READY_TAB);
+      await tap(NOT_READY_TAB);
+      expect(accessibility.announced).toEqual(['대회 기능은 준비 중입니다']);
+      // The bar's own live region would say it a second time on the phones where it works.
+      const bar = screen.getByText('대회 기능은 준비 중입니다');
+      const regions: unknown[] = [];
+      for (let node = bar.parent; node !== null; node = node.parent) {
+        if (typeof node.type === 'string' && node.props.accessibilityLiveRegion !== undefined) {
+          regions.push(node.props.accessibilityLiveRegion);
+        }
+      }
+      expect(regions.filter((region) => region !== 'none')).toEqual([]);
+      // The second message, when its turn comes after the first's 4 seconds.
+      await act(async () => jest.advanceTimersByTime(4900));
+      expect(accessibility.announced).toEqual([
+        '대회 기능은 준비 중입니다',
+        '대회 기능은 준비 중입니다',
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { Component, memo, type ReactNode, useMemo } from 'react';
+import { Component, memo, type ReactNode, useEffect, useMemo } from 'react';
 import {
   Animated,
   BackHandler,
@@ -11,13 +11,16 @@ import {
 import { ProgressBar, Snackbar } from 'react-native-paper';
 import { type Edge, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { announce } from './announce';
 import { decodeBridgeMessage, isFrontendSender, oneLogLine, tabForPath } from './bridge';
 import { AppConfig } from './config';
 import { KeepScreenOn } from './keep_screen_on';
+import { MAIN_LANDMARK, NAVIGATION_LANDMARK } from './landmark';
 import type { LinkTarget } from './link_target';
 import { PageController, type PageEvents } from './page_controller';
 import { PageUnavailable } from './page_unavailable';
-import { BRAND, TabButton } from './tab_button';
+import { watchReduceMotion } from './reduce_motion';
+import { BRAND, PLAYING, TabButton } from './tab_button';
 import { INITIAL_TAB, pageAddress, startPage, tabs, type Tab } from './tab_table';
 import { WebPage } from './web_page';
 
@@ -58,6 +61,9 @@ export class MainTabs extends Component {
     outputRange: [1, BLINK_LOW, 1],
   });
   private _blinking: Animated.CompositeAnimation | null = null;
+  /** The system asks for no animations: the badge then stands still at full opacity. */
+  private _reduceMotion = false;
+  private _stopWatchingMotion: (() => void) | null = null;
   private _messages: ShortMessage[] = [];
   private _nextMessageId = 0;
   private _shown = false;
@@ -92,12 +98,18 @@ export class MainTabs extends Component {
       void this._onBack();
       return true;
     });
+    this._stopWatchingMotion = watchReduceMotion((reduce) => {
+      this._reduceMotion = reduce;
+      this._runBlink();
+    });
   }
 
   componentWillUnmount(): void {
     this._shown = false;
     this._backSubscription?.remove();
     this._backSubscription = null;
+    this._stopWatchingMotion?.();
+    this._stopWatchingMotion = null;
     this._blinking?.stop();
     this._blinkPhase.stopAnimation();
   }
@@ -165,7 +177,16 @@ export class MainTabs extends Component {
     this._update(() => {
       this._playing = playing;
     });
-    if (playing) {
+    // Said once as the game starts: the badge appears away from where a screen reader is.
+    if (playing) announce(PLAYING);
+    this._runBlink();
+  }
+
+  /** The badge blinks while a game is on, except while the system asks for no animations. */
+  private _runBlink(): void {
+    const blink = this._playing && !this._reduceMotion;
+    if (blink === (this._blinking !== null)) return;
+    if (blink) {
       this._blinking = Animated.loop(
         Animated.timing(this._blinkPhase, {
           toValue: 1,
@@ -290,7 +311,7 @@ export class MainTabs extends Component {
         {/* A round keeps the screen on, between holes too. */}
         <KeepScreenOn on={this._playing} />
         <SafeAreaView style={styles.pageArea} edges={PAGE_AREA_EDGES} testID="page-area">
-          <View style={styles.pageArea}>
+          <View style={styles.pageArea} {...MAIN_LANDMARK}>
             {this._tabs.map((_, tab) => {
               const controller = this._controllers.get(tab);
               const shown = tab === this._index;
@@ -317,7 +338,7 @@ export class MainTabs extends Component {
             <MessageBar message={this._messages[0]} onDismiss={this._dismissMessage} />
           </View>
         </SafeAreaView>
-        <View style={styles.bar}>
+        <View style={styles.bar} {...NAVIGATION_LANDMARK}>
           <View style={styles.row} role="tablist" testID="tab-row">
             {this._tabs.map((_, tab) => this._tabButton(tab))}
           </View>
@@ -354,6 +375,11 @@ const MessageBar = memo(function MessageBar({
   message: ShortMessage | undefined;
   onDismiss: () => void;
 }) {
+  // Said when it shows, once: the bar's own live region arrives with its text, which screen
+  // readers skip, so it is switched off below in favour of the platform's announcement.
+  useEffect(() => {
+    if (message !== undefined) announce(message.text);
+  }, [message]);
   return (
     // Over the bottom of the pages, so that it never hides the tab buttons.
     <Snackbar
@@ -362,6 +388,7 @@ const MessageBar = memo(function MessageBar({
       onDismiss={onDismiss}
       duration={MESSAGE_MS}
       testID="message-bar"
+      accessibilityLiveRegion="none"
       // The tab bar already keeps clear of the system's bottom area.
       wrapperStyle={styles.messageWrapper}
     >

@@ -1,15 +1,16 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 // Paper's Text draws in the app theme's font.
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { asset } from './assets';
-import type { Tab } from './tab_table';
+import { DecorativeImage } from './decorative_image';
+import { tabs, type Tab } from './tab_table';
 
 export const BRAND = '#1587DD';
 const IDLE = '#878D93';
-const PLAYING = '경기중';
+/** The badge's text, also what a screen reader hears when a game starts. */
+export const PLAYING = '경기중';
 
 interface Props {
   index: number;
@@ -39,9 +40,10 @@ export const TabButton = memo(function TabButton({
     <TouchableRipple
       style={styles.button}
       onPress={() => onSelect(index)}
+      {...(Platform.OS === 'web' ? spaceSelects(() => onSelect(index)) : null)}
       // ARIA props: react-native-web ignores accessibilityState, and both platforms read these.
       role="tab"
-      aria-label={accessibleName(tab, playing)}
+      aria-label={accessibleName(tab, index, playing)}
       aria-selected={selected}
       testID={`tab-${index}`}
     >
@@ -59,29 +61,35 @@ export const TabButton = memo(function TabButton({
   );
 });
 
-/** A tab's SVG icon, every painted part of it in `colour`. */
+/**
+ * A tab's SVG icon, every painted part of it in `colour`. Decorative: the tab's name says it all.
+ */
 function tabIcon(path: string, colour: string) {
-  return (
-    <Image
-      source={asset(path)}
-      style={styles.icon}
-      tintColor={colour}
-      contentFit="contain"
-      // Decorative: the tab's name says it all. The empty alt keeps a browser from listing an
-      // unnamed image inside the tab.
-      accessible={false}
-      alt=""
-    />
-  );
+  return <DecorativeImage source={asset(path)} style={styles.icon} tintColor={colour} />;
 }
 
 /**
- * What a screen reader says for a tab: its label, and what the label cannot show: that a game is
- * on (the badge replaces the score tab's label) or that the tab has nothing yet.
+ * What a screen reader says for a tab: its label, what the label cannot show (that a game is on,
+ * as the badge replaces the score tab's label, or that the tab has nothing yet), and its place in
+ * the bar, as the platform's own tab bars tell it: "스코어, 경기중, 4개 중 2번째".
  */
-function accessibleName({ label, path }: Tab, playing: boolean): string {
-  if (path === null) return `${label}, 준비 중`;
-  return playing ? `${label}, ${PLAYING}` : label;
+function accessibleName({ label, path }: Tab, index: number, playing: boolean): string {
+  const name = path === null ? `${label}, 준비 중` : playing ? `${label}, ${PLAYING}` : label;
+  return `${name}, ${tabs.length}개 중 ${index + 1}번째`;
+}
+
+/**
+ * A browser's keyboard: React Native for Web presses on Enter, and on Space only for buttons; a
+ * tab takes Space too, as tabs do (without scrolling the page, and once per press).
+ */
+function spaceSelects(select: () => void) {
+  return {
+    onKeyDown(event: { key: string; repeat?: boolean; preventDefault(): void }) {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      event.preventDefault();
+      if (!event.repeat) select();
+    },
+  };
 }
 
 const styles = StyleSheet.create({

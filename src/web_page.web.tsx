@@ -3,6 +3,7 @@ import type { WebView, WebViewMessageEvent } from 'react-native-webview';
 import type { WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import type { PageController } from './page_controller';
+import { tabs } from './tab_table';
 
 // The browser preview's page: an iframe per tab. Loading sets its address; a load counts as
 // started when it is asked for and as finished at the frame's load event. A frame of another
@@ -54,7 +55,8 @@ export const WebPage = memo(function WebPage({ controller }: { controller: PageC
   return createElement('iframe', {
     ref: frame,
     src: controller.source.uri,
-    title: `tab-${controller.tab}`,
+    // What a screen reader names the frame by: its tab's label, as the tab bar shows it.
+    title: tabs[controller.tab]?.label,
     'data-testid': `page-${controller.tab}`,
     onLoad: () => controller.onLoadEnd(navigation(address.current, false)),
     style: { border: 0, width: '100%', height: '100%', backgroundColor: '#FFFFFF' },

@@ -190,6 +190,30 @@ export const keepAwake = {
   },
 };
 
+/**
+ * Android's accessibility settings as React Native's AccessibilityInfo module reads them, and what
+ * the app asked TalkBack to announce. Changing a setting is told to JavaScript as a device event,
+ * as the native module does, and only when the value changes.
+ */
+export const accessibility = {
+  /** The system's "remove animations" setting. */
+  reduceMotion: false,
+  /** Every text handed to announceForAccessibility, in order. */
+  announced: [] as string[],
+  setReduceMotion(on: boolean): void {
+    if (on === this.reduceMotion) return;
+    this.reduceMotion = on;
+    // Loaded here, not at the top: the node test project shares these fakes and has no React Native.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { DeviceEventEmitter } = require('react-native');
+    DeviceEventEmitter.emit('reduceMotionDidChange', on);
+  },
+  reset(): void {
+    this.reduceMotion = false;
+    this.announced.length = 0;
+  },
+};
+
 /** What the native animation driver is given for a timing animation: its frames, 60 a second. */
 export interface NativeAnimationConfig {
   type: string;
@@ -367,5 +391,6 @@ export function resetFakes(): void {
   nativeAnimations.reset();
   intents.reset();
   keepAwake.reset();
+  accessibility.reset();
   webPages.length = 0;
 }

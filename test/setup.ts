@@ -284,3 +284,31 @@ jest.mock('../node_modules/expo-keep-awake/src/ExpoKeepAwake', () => {
     },
   };
 });
+
+// Android's accessibility settings and announcements (see accessibility in fakes.ts). React
+// Native's preset replaces the whole AccessibilityInfo module with stubs that never report a
+// change; the real module runs here, on a fake of its native half.
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () =>
+  jest.requireActual('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo'),
+);
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAccessibilityInfo', () => {
+  const { accessibility } = require('./fakes');
+  const answer = (value: boolean) => (onSuccess: (value: boolean) => void) => onSuccess(value);
+  return {
+    __esModule: true,
+    default: {
+      isReduceMotionEnabled: (onSuccess: (value: boolean) => void) =>
+        onSuccess(accessibility.reduceMotion),
+      isTouchExplorationEnabled: answer(false),
+      isAccessibilityServiceEnabled: answer(false),
+      isHighTextContrastEnabled: answer(false),
+      isInvertColorsEnabled: answer(false),
+      isGrayscaleEnabled: answer(false),
+      setAccessibilityFocus: () => {},
+      announceForAccessibility: (announcement: string) => {
+        accessibility.announced.push(announcement);
+      },
+      getRecommendedTimeoutMillis: (ms: number, onSuccess: (ms: number) => void) => onSuccess(ms),
+    },
+  };
+});

@@ -97,13 +97,15 @@ function consentPage(appOrigin) {
 <style>${STYLE}</style>
 </head>
 <body>
+<main>
 <p class="stand-in">개발용 대역 페이지입니다. 실제 카카오 로그인이 아니며, 카카오에 아무것도 보내지 않습니다.</p>
 <h1>카카오 로그인</h1>
 <p>Brimor 스코어가 카카오 계정으로 로그인하려고 합니다.</p>
 <div class="scope">제공 항목: 닉네임 (${PLAYER_NAME})</div>
 <button type="button" id="agree">동의하고 계속하기</button>
 <button type="button" id="cancel">취소</button>
-<p id="status"></p>
+<p id="status" role="status"></p>
+</main>
 <script>${script}</script>
 </body>
 </html>

@@ -357,12 +357,16 @@ function renderScript(groups) {
 
 /**
  * A whole page: the stand-in notice, the address, cookie and sign-in lines, the page's own
- * content, then the bridge buttons. The shim comes before the page's script so that Brimor exists
+ * content, then the bridge buttons, all in the main landmark; below it, on the site that signs in,
+ * a note on the stand-in's sign-in. The shim comes before the page's script so that Brimor exists
  * when it runs.
  * @param {PageContent} content
- * @param {PageContext} context `player` is the sign-in line, null for none
+ * @param {PageContext} context `player` is the sign-in line, null for a site without sign-in
  */
 function renderPage(content, { address, session, player, groups, banner }) {
+  // The main landmark is named after the page: the app's preview has a main landmark of its own
+  // around the frame, and a page of another origin may sit in a frame inside this one.
+  const heading = escapeHtml(content.heading ?? content.title);
   return `<!doctype html>
 <html lang="ko">
 <head>
@@ -372,8 +376,9 @@ function renderPage(content, { address, session, player, groups, banner }) {
 <style>${STYLE}</style>
 </head>
 <body>
+<main aria-label="${heading}">
 <p class="stand-in">${banner}</p>
-<h1>${escapeHtml(content.heading ?? content.title)}</h1>
+<h1>${heading}</h1>
 <div class="info">
 <p>주소: <code id="address">${escapeHtml(address)}</code></p>
 <p id="session">${describeSession(session)}</p>
@@ -384,13 +389,18 @@ ${content.body}
 ${renderButtons(groups)}
 <h2>마지막으로 보낸 메시지</h2>
 <p id="posted" class="posted">아직 보낸 메시지가 없습니다.</p>
-<footer>로그인(POST /auth/kakao)도 이 대역 서버가 흉내 냅니다. 이 서버의 카카오 대역(/kakao/consent)이 준 토큰만 받고, 가짜 세션 토큰을 줍니다.</footer>
+</main>
+${player === null ? '' : SIGN_IN_NOTE}
 <script src="/brimor-shim.js"></script>
 <script>${renderScript(groups)}</script>
 </body>
 </html>
 `;
 }
+
+/** Only on the site that signs in (a page of another origin has no sign-in line either). */
+const SIGN_IN_NOTE =
+  '<footer>로그인(POST /auth/kakao)도 이 대역 서버가 흉내 냅니다. 이 서버의 카카오 대역(/kakao/consent)이 준 토큰만 받고, 가짜 세션 토큰을 줍니다.</footer>';
 
 const STAND_IN_BANNER =
   '개발용 대역 페이지입니다. 실제 Brimor 서비스가 아니며, 로그인은 이 서버가 켜져 있는 동안만 기억합니다.';

@@ -1,0 +1,9 @@
+import { AccessibilityInfo } from 'react-native';
+
+/**
+ * Has TalkBack say `text` now, whatever it is reading. For what a player must hear although it
+ * shows up away from where their focus is: a game starting, a short message at the bottom.
+ */
+export function announce(text: string): void {
+  AccessibilityInfo.announceForAccessibility(text);
+}
