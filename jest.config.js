@@ -22,6 +22,10 @@ const moduleNameMapper = {
 };
 
 module.exports = {
+  // A suite's first screen test also pays for loading React Native, Paper and the app: on a busy
+  // machine that alone has taken more than Jest's default 5 s. Tests that wait on time use fake
+  // timers or their own deadlines, so this only keeps a slow machine from failing a sound test.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
