@@ -8,7 +8,7 @@ import { asset } from './assets';
 import { AppConfig } from './config';
 import { DecorativeImage } from './decorative_image';
 import { isKakaoTalkLoginAvailable, login, type KakaoLoginToken } from './kakao_login';
-import { MAIN_LANDMARK } from './landmark';
+import { MAIN_LANDMARK, SCREEN_HEADING } from './landmark';
 import { Session } from './session';
 
 const FAILURE = '로그인에 실패했습니다. 다시 시도해 주세요.';
@@ -125,7 +125,9 @@ export class LoginScreen extends Component<Props> {
               style={styles.logo}
               testID="login-logo"
             />
-            <Text style={styles.tagline}>파크골프 점수, 쉽고 크게 기록하세요</Text>
+            <Text style={styles.tagline} {...SCREEN_HEADING}>
+              파크골프 점수, 쉽고 크게 기록하세요
+            </Text>
             {/* A live region that is always there: TalkBack and screen readers announce what
                 appears inside one, not a region that appears with its text. */}
             <View aria-live="polite" testID="login-error">
