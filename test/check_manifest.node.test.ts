@@ -756,26 +756,27 @@ describe('the command', () => {
     );
   });
 
-  // A mistyped option, before the path as much as after it, is named as what it is: not looked
-  // for as the manifest, nor the manifest taken for a second path.
+  // A wrong command line stops with status 2 and says what is wrong on its first line. A mistyped
+  // option, before the path as much as after it, is named as what it is: not looked for as the
+  // manifest, nor the manifest taken for a second path.
   it.each<[string, string[], string]>([
     [
-      'before the path',
+      'a mistyped option before the path',
       ['--release', 'MANIFEST', '--kakao-key', KEY, '--base-url', BASE],
       'unknown option "--release"',
     ],
     [
-      'after the path',
+      'a mistyped option after the path',
       ['MANIFEST', '--kakao-key', KEY, '--base-url', BASE, '--release'],
       'unknown option "--release"',
     ],
     [
-      'with one dash',
+      'a mistyped option with one dash',
       ['-release', 'MANIFEST', '--kakao-key', KEY, '--base-url', BASE],
       'unknown option "-release"',
     ],
     [
-      'the old flag',
+      'the old cleartext flag',
       ['MANIFEST', '--kakao-key', KEY, '--base-url', BASE, '--cleartext'],
       'unknown option "--cleartext"',
     ],
@@ -784,13 +785,42 @@ describe('the command', () => {
       ['MANIFEST', 'MANIFEST', '--kakao-key', KEY, '--base-url', BASE],
       'one manifest only: ',
     ],
+    ['no manifest', ['--kakao-key', KEY, '--base-url', BASE], 'no manifest named'],
+    [
+      'a manifest that does not exist',
+      ['/nonexistent/AndroidManifest.xml', '--kakao-key', KEY, '--base-url', BASE],
+      'cannot read /nonexistent/AndroidManifest.xml',
+    ],
+    ['no key', ['MANIFEST', '--base-url', BASE], '--kakao-key is required'],
+    ['an empty key', ['MANIFEST', '--kakao-key', '', '--base-url', BASE], '--kakao-key is empty'],
+    [
+      'a key option without its value',
+      ['MANIFEST', '--kakao-key', '--cleartext', '--base-url', BASE],
+      '--kakao-key needs a value',
+    ],
+    ['no base URL', ['MANIFEST', '--kakao-key', KEY], '--base-url is required'],
+    [
+      'a base URL with a path',
+      ['MANIFEST', '--kakao-key', KEY, '--base-url', `${BASE}/app`],
+      '--base-url must be an http or https origin',
+    ],
+    [
+      'a base URL of another scheme',
+      ['MANIFEST', '--kakao-key', KEY, '--base-url', 'ftp://x'],
+      '--base-url must be an http or https origin',
+    ],
+    [
+      'a development client option without its value',
+      ['MANIFEST', '--kakao-key', KEY, '--base-url', BASE, '--dev-client-scheme'],
+      '--dev-client-scheme needs a value',
+    ],
     [
       '--strings without its value',
       ['MANIFEST', '--kakao-key', KEY, '--base-url', BASE, '--strings'],
       '--strings needs a value',
     ],
     [
-      'an empty host',
+      'an empty cleartext host',
       ['MANIFEST', '--kakao-key', KEY, '--base-url', BASE, '--cleartext-host', ''],
       '--cleartext-host is empty',
     ],
@@ -799,38 +829,11 @@ describe('the command', () => {
       ['MANIFEST', '--kakao-key', KEY, '--base-url', BASE, '--strings', '/nonexistent/strings.xml'],
       'cannot read /nonexistent/strings.xml',
     ],
-  ])('refuses an option %s, saying why', (_, args, why) => {
+  ])('refuses %s with status 2, saying why', (_, args, why) => {
     const result = run(GOOD, ...args.map((a) => (a === 'MANIFEST' ? manifestPath : a)));
     expect(result.status).toBe(2);
     expect(result.stdout).toBe('');
     expect(result.stderr.split('\n')[0]).toContain(why);
     expect(result.stderr).not.toContain('cannot read --');
-  });
-
-  it.each<[string, string[]]>([
-    ['no key', ['MANIFEST', '--base-url', BASE]],
-    ['an empty key', ['MANIFEST', '--kakao-key', '', '--base-url', BASE]],
-    [
-      'a key option without its value',
-      ['MANIFEST', '--kakao-key', '--cleartext', '--base-url', BASE],
-    ],
-    ['no manifest', ['--kakao-key', KEY, '--base-url', BASE]],
-    ['an unknown option', ['MANIFEST', '--kakao-key', KEY, '--base-url', BASE, '--release']],
-    [
-      'a manifest that does not exist',
-      ['/nonexistent/AndroidManifest.xml', '--kakao-key', KEY, '--base-url', BASE],
-    ],
-    ['no base URL', ['MANIFEST', '--kakao-key', KEY]],
-    ['a base URL with a path', ['MANIFEST', '--kakao-key', KEY, '--base-url', `${BASE}/app`]],
-    ['a base URL of another scheme', ['MANIFEST', '--kakao-key', KEY, '--base-url', 'ftp://x']],
-    [
-      'a development client option without its value',
-      ['MANIFEST', '--kakao-key', KEY, '--base-url', BASE, '--dev-client-scheme'],
-    ],
-  ])('refuses %s with status 2', (_, args) => {
-    const result = run(GOOD, ...args.map((a) => (a === 'MANIFEST' ? manifestPath : a)));
-    expect(result.status).toBe(2);
-    expect(result.stdout).toBe('');
-    expect(result.stderr).not.toBe('');
   });
 });

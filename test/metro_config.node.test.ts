@@ -6,6 +6,12 @@ const config = require('../metro.config.js');
 
 type Resolve = (context: object, moduleName: string, platform: string | null) => unknown;
 
+/** What the app's resolver makes of an import, where Metro's own would give `usual`. */
+function resolveWith(usual: unknown, origin: string, moduleName: string, platform: string | null) {
+  const resolve = config.resolver.resolveRequest as Resolve;
+  return resolve({ originModulePath: origin, resolveRequest: () => usual }, moduleName, platform);
+}
+
 const KAKAO_STORAGE = path.join(
   path.dirname(require.resolve('@react-native-kakao/core/package.json')),
   'src',
@@ -33,14 +39,9 @@ describe("Metro's resolver", () => {
     ['another package from the Kakao helper', KAKAO_STORAGE, './kAssert', 'android', 'as usual'],
     ['a look-alike name', KAKAO_STORAGE, 'crypto-jsx', 'android', 'as usual'],
   ])('%s', (_, origin, moduleName, platform, expected) => {
-    const usual = jest.fn(() => resolved);
-    const resolve = config.resolver.resolveRequest as Resolve;
-    const result = resolve(
-      { originModulePath: origin, resolveRequest: usual },
-      moduleName,
-      platform,
+    expect(resolveWith(resolved, origin, moduleName, platform)).toEqual(
+      expected === 'empty' ? { type: 'empty' } : resolved,
     );
-    expect(result).toEqual(expected === 'empty' ? { type: 'empty' } : resolved);
   });
 });
 
@@ -65,14 +66,7 @@ describe('the Kakao user package and @mj-studio/js-util', () => {
     ['a file of the package', KAKAO_USER_INDEX, '@mj-studio/js-util/dist/x', 'android', 'as usual'],
     ['another import of the package', KAKAO_USER_INDEX, 'react-native', 'android', 'as usual'],
   ])('%s', (_, origin, moduleName, platform, expected) => {
-    const usual = jest.fn(() => resolved);
-    const resolve = config.resolver.resolveRequest as Resolve;
-    const result = resolve(
-      { originModulePath: origin, resolveRequest: usual },
-      moduleName,
-      platform,
-    );
-    expect(result).toEqual(
+    expect(resolveWith(resolved, origin, moduleName, platform)).toEqual(
       expected === 'the helper' ? { type: 'sourceFile', filePath: SHIM } : resolved,
     );
   });
