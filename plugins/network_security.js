@@ -24,16 +24,10 @@ const fs = require('fs');
 const path = require('path');
 const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
+const { PluginConfigError } = require('./config_error');
+
 const RESOURCE = 'network_security_config';
 const REFERENCE = `@xml/${RESOURCE}`;
-
-class NetworkSecurityError extends Error {
-  constructor(/** @type {string} */ message) {
-    super(message);
-    // The Expo CLI prints an error of this name as its message alone, without a stack trace.
-    this.name = 'ConfigError';
-  }
-}
 
 /**
  * The main configuration: cleartext to `host` only, no subdomains.
@@ -90,19 +84,19 @@ function write(file, text) {
 const withNetworkSecurity = (config, { cleartextHost }) => {
   // app.config.ts has checked the host; this keeps anything else out of the XML.
   if (cleartextHost !== null && !/^[a-z0-9]([a-z0-9.-]*[a-z0-9])?$/.test(cleartextHost)) {
-    throw new NetworkSecurityError('Network security: cleartextHost is not a host name');
+    throw new PluginConfigError('Network security: cleartextHost is not a host name');
   }
   config = withAndroidManifest(config, (manifestConfig) => {
     const application = manifestConfig.modResults.manifest.application?.[0];
     if (application === undefined) {
-      throw new NetworkSecurityError('Network security: the manifest has no <application>');
+      throw new PluginConfigError('Network security: the manifest has no <application>');
     }
     const named = application.$['android:networkSecurityConfig'];
     if (cleartextHost === null) {
       // A native project prebuilt with the development settings before keeps no trace of them.
       if (named === REFERENCE) delete application.$['android:networkSecurityConfig'];
     } else if (named !== undefined && named !== REFERENCE) {
-      throw new NetworkSecurityError(
+      throw new PluginConfigError(
         `Network security: <application> already names ${named}; plugins/network_security.js ` +
           `writes ${REFERENCE}`,
       );

@@ -22,6 +22,8 @@ const fs = require('fs');
 const path = require('path');
 const { withAppBuildGradle } = require('expo/config-plugins');
 
+const { PluginConfigError } = require('./config_error');
+
 const STORE_FILE = 'BRIMOR_UPLOAD_STORE_FILE';
 const STORE_PASSWORD = 'BRIMOR_UPLOAD_STORE_PASSWORD';
 const KEY_ALIAS = 'BRIMOR_UPLOAD_KEY_ALIAS';
@@ -33,14 +35,6 @@ const MARK = '// Brimor: release signing from BRIMOR_UPLOAD_*';
 /**
  * @typedef {{ storeFile: string, keyAlias: string }} ReleaseSigning
  */
-
-class ReleaseSigningError extends Error {
-  constructor(/** @type {string} */ message) {
-    super(message);
-    // The Expo CLI prints an error of this name as its message alone, without a stack trace.
-    this.name = 'ConfigError';
-  }
-}
 
 /** @param {string | undefined} value */
 function isBlank(value) {
@@ -68,14 +62,14 @@ function readReleaseSigning(env, projectRoot) {
   const missing = NAMES.filter((name) => isBlank(env[name]));
   if (missing.length === NAMES.length) return null;
   if (missing.length > 0) {
-    throw new ReleaseSigningError(
+    throw new PluginConfigError(
       `Release signing needs all of ${NAMES.join(', ')} or none of them; not set: ${missing.join(', ')}`,
     );
   }
   for (const name of [STORE_FILE, KEY_ALIAS]) {
     const found = controlCharacterIn(/** @type {string} */ (env[name]));
     if (found !== null) {
-      throw new ReleaseSigningError(`${name} holds ${found}, which cannot go into build.gradle`);
+      throw new PluginConfigError(`${name} holds ${found}, which cannot go into build.gradle`);
     }
   }
   const storeFile = path.resolve(projectRoot, /** @type {string} */ (env[STORE_FILE]));
@@ -85,12 +79,12 @@ function readReleaseSigning(env, projectRoot) {
   } catch (e) {
     // Node's own message quotes the path: only its code is passed on.
     const code = /** @type {{ code?: unknown }} */ (e)?.code;
-    throw new ReleaseSigningError(
+    throw new PluginConfigError(
       `${STORE_FILE} names a file that cannot be read (${typeof code === 'string' ? code : 'error'})`,
     );
   }
   if (!stats?.isFile()) {
-    throw new ReleaseSigningError(
+    throw new PluginConfigError(
       `${STORE_FILE} names no file (a relative path is taken from the project root)`,
     );
   }
@@ -115,7 +109,7 @@ function applyReleaseSigning(gradle, signing) {
   const releaseType =
     /(\n[ \t]*buildTypes \{[\s\S]*?\n[ \t]*release \{[^}]*?\n[ \t]*signingConfig )signingConfigs\.debug\b/;
   if (!debugConfig.test(gradle) || !releaseType.test(gradle)) {
-    throw new ReleaseSigningError(
+    throw new PluginConfigError(
       'Release signing: android/app/build.gradle is not in the expected form (signingConfigs ' +
         '{ debug { ... } } and buildTypes { release { signingConfig signingConfigs.debug } })',
     );
@@ -142,7 +136,7 @@ const withReleaseSigning = (config) =>
     const signing = readReleaseSigning(process.env, gradleConfig.modRequest.projectRoot);
     if (signing !== null) {
       if (gradleConfig.modResults.language !== 'groovy') {
-        throw new ReleaseSigningError('Release signing: android/app/build.gradle is not Groovy');
+        throw new PluginConfigError('Release signing: android/app/build.gradle is not Groovy');
       }
       gradleConfig.modResults.contents = applyReleaseSigning(
         gradleConfig.modResults.contents,
