@@ -7,10 +7,10 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kakaoNativeAppKey } from './config';
-import { LinkedTabs, useLinkInbox } from './link_inbox';
-import { LoginScreen } from './login_screen';
-import { Session } from './session';
-import { THEME } from './theme';
+import { LinkedTabs, useLinkInbox } from './links/link_inbox';
+import { LoginScreen } from './sign_in/login_screen';
+import { Session } from './session/session';
+import { THEME } from './theme/theme';
 
 /**
  * Starts Kakao's client; its outcome is neither waited for nor looked at. A client that did not

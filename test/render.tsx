@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { THEME } from '../src/theme';
+import { THEME } from '../src/theme/theme';
 
 /** A phone's screen, with the system reporting `bottom` for its bottom bar. */
 function metrics(bottom: number): Metrics {

@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { asset } from './assets';
-import { AppConfig } from './config';
-import { DecorativeImage } from './decorative_image';
+import { asset } from '../theme/assets';
+import { AppConfig } from '../config';
+import { DecorativeImage } from '../a11y/decorative_image';
 import { isKakaoTalkLoginAvailable, login, type KakaoLoginToken } from './kakao_login';
-import { MAIN_LANDMARK, SCREEN_HEADING } from './landmark';
-import { Session } from './session';
+import { MAIN_LANDMARK, SCREEN_HEADING } from '../a11y/landmark';
+import { Session } from '../session/session';
 
 const FAILURE = '로그인에 실패했습니다. 다시 시도해 주세요.';
 const KAKAO_YELLOW = '#FEE500';

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { AppConfig } from './config';
-import { linkTarget, type LinkTarget } from './link_target';
-import { MainTabs } from './main_tabs';
+import { AppConfig } from '../config';
+import { linkTarget } from './link_target';
+import { MainTabs } from '../tabs/main_tabs';
+import type { LinkTarget } from '../tabs/tab_table';
 import { launchLink, listenForLinks } from './platform_links';
 
 type Open = (target: LinkTarget) => void;

@@ -8,8 +8,8 @@ import {
   platformCalls,
   shareSheet,
   webPages,
-} from '../test/fakes';
-import { press, renderScreen } from '../test/render';
+} from '../../test/fakes';
+import { press, renderScreen } from '../../test/render';
 import { oneLogLine } from './bridge';
 import { MainTabs } from './main_tabs';
 
@@ -352,7 +352,7 @@ describe('oneLogLine', () => {
 
 /**
  * The property test's inputs are drawn from a seed, new on every run unless BRIMOR_FC_SEED sets
- * it; a failure names the seed, and `BRIMOR_FC_SEED=<seed> npx jest src/bridge.test.tsx` draws
+ * it; a failure names the seed, and `BRIMOR_FC_SEED=<seed> npx jest src/tabs/bridge.test.tsx` draws
  * the same inputs again.
  */
 function propertySeed(): number {

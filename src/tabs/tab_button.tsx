@@ -3,11 +3,11 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 // Paper's Text draws in the app theme's font.
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { asset } from './assets';
-import { DecorativeImage } from './decorative_image';
+import { asset } from '../theme/assets';
+import { BRAND } from '../theme/brand';
+import { DecorativeImage } from '../a11y/decorative_image';
 import { tabs, type Tab } from './tab_table';
 
-export const BRAND = '#1587DD';
 const IDLE = '#878D93';
 /** The badge's text, also what a screen reader hears when a game starts. */
 export const PLAYING = '경기중';

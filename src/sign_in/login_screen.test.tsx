@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { cookieJar, kakao, pageStartedAt, secureStore, webPages } from '../test/fakes';
-import { press, renderApp } from '../test/render';
-import { AppConfig } from './config';
-import { BrimorApp } from './main';
-import { Session } from './session';
+import { cookieJar, kakao, pageStartedAt, secureStore, webPages } from '../../test/fakes';
+import { press, renderApp } from '../../test/render';
+import { AppConfig } from '../config';
+import { BrimorApp } from '../main';
+import { Session } from '../session/session';
 
 const FAILURE = '로그인에 실패했습니다. 다시 시도해 주세요.';
 const START = '카카오로 시작하기';

@@ -8,7 +8,7 @@
 // against a development frontend on this machine or the emulator's host.
 import type { KakaoLoginToken } from '@react-native-kakao/user';
 
-import { AppConfig } from './config';
+import { AppConfig } from '../config';
 import type * as NativeKakao from './kakao_login';
 
 export type { KakaoLoginToken };

@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
-import { keepAwake, pageStartedAt } from '../test/fakes';
-import { press, renderScreen } from '../test/render';
+import { keepAwake, pageStartedAt } from '../../test/fakes';
+import { press, renderScreen } from '../../test/render';
 import { MainTabs } from './main_tabs';
 
 const SCORE = 'https://brimor.test/';

@@ -15,7 +15,7 @@ const FONT_FAMILY = Platform.select({
 
 /**
  * The app's theme: Paper's MD3 light theme with the colours of the scheme generated from the seed
- * colour, in the app's font. The scheme is a constant (src/theme_colours.ts, `npm run theme`):
+ * colour, in the app's font. The scheme is a constant (src/theme/theme_colours.ts, `npm run theme`):
  * generating it at start-up would cost every launch tens of milliseconds.
  */
 export const THEME: MD3Theme = {

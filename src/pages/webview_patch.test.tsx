@@ -4,9 +4,9 @@ import path from 'path';
 import { createRef } from 'react';
 import { WebView } from 'react-native-webview';
 
-import { PageController } from '../src/page_controller';
-import { WebPage } from '../src/web_page';
-import { webPages } from './fakes';
+import { PageController } from './page_controller';
+import { WebPage } from './web_page';
+import { webPages } from '../../test/fakes';
 
 // Our patch exposes the native loadUrl command on the web view's ref; the screens rely on it to
 // load an address in a page that exists, even the address it shows.

@@ -2,14 +2,7 @@
 // a chat. This is not the bridge's route rule (a route names a tab's start path exactly): a link
 // may point anywhere inside a tab's part of the site.
 
-import { tabs } from './tab_table';
-
-/** A link the app opens: in which tab, and the address that tab's page loads. */
-export interface LinkTarget {
-  tab: number;
-  /** The link's whole address, path, query and fragment, as the URL parser writes it. */
-  address: string;
-}
+import { tabs, type LinkTarget } from '../tabs/tab_table';
 
 /**
  * The tab and address for `link`, or null when it is not a link to the frontend: another origin

@@ -11,18 +11,18 @@ import {
 import { ProgressBar, Snackbar } from 'react-native-paper';
 import { type Edge, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { announce } from './announce';
+import { announce } from '../a11y/announce';
 import { decodeBridgeMessage, isFrontendSender, oneLogLine, tabForPath } from './bridge';
-import { AppConfig } from './config';
+import { AppConfig } from '../config';
 import { KeepScreenOn } from './keep_screen_on';
-import { MAIN_LANDMARK, NAVIGATION_LANDMARK } from './landmark';
-import type { LinkTarget } from './link_target';
-import { PageController, type PageEvents } from './page_controller';
-import { PageUnavailable } from './page_unavailable';
-import { watchReduceMotion } from './reduce_motion';
-import { BRAND, PLAYING, TabButton } from './tab_button';
-import { INITIAL_TAB, pageAddress, startPage, tabs, type Tab } from './tab_table';
-import { WebPage } from './web_page';
+import { MAIN_LANDMARK, NAVIGATION_LANDMARK } from '../a11y/landmark';
+import { PageController, type PageEvents } from '../pages/page_controller';
+import { PageUnavailable } from '../pages/page_unavailable';
+import { watchReduceMotion } from '../a11y/reduce_motion';
+import { PLAYING, TabButton } from './tab_button';
+import { INITIAL_TAB, type LinkTarget, pageAddress, startPage, tabs, type Tab } from './tab_table';
+import { WebPage } from '../pages/web_page';
+import { BRAND } from '../theme/brand';
 
 const NOT_READY = '대회 기능은 준비 중입니다';
 const MESSAGE_MS = 4000;
@@ -312,7 +312,7 @@ export class MainTabs extends Component {
         <KeepScreenOn on={this._playing} />
         <SafeAreaView style={styles.pageArea} edges={PAGE_AREA_EDGES} testID="page-area">
           <View style={styles.pageArea} {...MAIN_LANDMARK}>
-            {this._tabs.map((_, tab) => {
+            {this._tabs.map((entry, tab) => {
               const controller = this._controllers.get(tab);
               const shown = tab === this._index;
               return (
@@ -322,7 +322,11 @@ export class MainTabs extends Component {
                   testID={`slot-${tab}`}
                 >
                   {controller?.viewState === 'live' ? (
-                    <WebPage key={controller.generation} controller={controller} />
+                    <WebPage
+                      key={controller.generation}
+                      controller={controller}
+                      title={entry.label}
+                    />
                   ) : null}
                   {controller ? (
                     <PageUnavailable

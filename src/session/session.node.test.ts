@@ -1,8 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { cookieJar, plainStore, secureStore } from '../test/fakes';
-import { AppConfig } from './config';
+import { cookieJar, plainStore, secureStore } from '../../test/fakes';
+import { AppConfig } from '../config';
 import { Session } from './session';
 
 const KEY = 'brimor_session_token';

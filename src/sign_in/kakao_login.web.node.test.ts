@@ -1,5 +1,5 @@
-import { DEV_HTTP_HOSTS } from '../app.config';
-import { AppConfig } from './config';
+import { DEV_HTTP_HOSTS } from '../../app.config';
+import { AppConfig } from '../config';
 import { DEVELOPMENT_HOSTS, isKakaoTalkLoginAvailable, login } from './kakao_login.web';
 
 // The stand-in's sign-in itself runs in a browser (e2e/app.test.js); here, what it refuses before

@@ -2,8 +2,7 @@ import { createElement, memo, useEffect, useRef } from 'react';
 import type { WebView, WebViewMessageEvent } from 'react-native-webview';
 import type { WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import type { PageController } from './page_controller';
-import { tabs } from './tab_table';
+import type { WebPageProps } from './web_page';
 
 // The browser preview's page: an iframe per tab. Loading sets its address; a load counts as
 // started when it is asked for and as finished at the frame's load event. A frame of another
@@ -23,7 +22,7 @@ function navigation(url: string, loading: boolean): WebViewNavigationEvent {
   } as WebViewNavigationEvent;
 }
 
-export const WebPage = memo(function WebPage({ controller }: { controller: PageController }) {
+export const WebPage = memo(function WebPage({ controller, title }: WebPageProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const address = useRef(controller.source.uri);
 
@@ -56,7 +55,7 @@ export const WebPage = memo(function WebPage({ controller }: { controller: PageC
     ref: frame,
     src: controller.source.uri,
     // What a screen reader names the frame by: its tab's label, as the tab bar shows it.
-    title: tabs[controller.tab]?.label,
+    title,
     'data-testid': `page-${controller.tab}`,
     onLoad: () => controller.onLoadEnd(navigation(address.current, false)),
     style: { border: 0, width: '100%', height: '100%', backgroundColor: '#FFFFFF' },

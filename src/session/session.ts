@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AppConfig } from './config';
+import { AppConfig } from '../config';
 import { protectedStore, setWebViewCookie } from './session_storage';
 
 const TOKEN_KEY = 'brimor_session_token';

@@ -2,9 +2,9 @@ import { act, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { type FakeWebPage, system, webPages } from '../test/fakes';
-import { press, renderScreen } from '../test/render';
-import { MainTabs } from './main_tabs';
+import { type FakeWebPage, system, webPages } from '../../test/fakes';
+import { press, renderScreen } from '../../test/render';
+import { MainTabs } from '../tabs/main_tabs';
 
 // Android ends a web view's renderer under memory pressure or when it crashes, and then tells the
 // view through its onRenderProcessGone event; with one renderer for the whole app it tells every

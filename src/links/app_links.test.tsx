@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { type FakeWebPage, intents, pageStartedAt, webPages } from '../test/fakes';
-import { press, renderApp } from '../test/render';
-import { AppConfig } from './config';
-import { BrimorApp } from './main';
-import { Session } from './session';
+import { type FakeWebPage, intents, pageStartedAt, webPages } from '../../test/fakes';
+import { press, renderApp } from '../../test/render';
+import { AppConfig } from '../config';
+import { BrimorApp } from '../main';
+import { Session } from '../session/session';
 
 const BASE = 'https://brimor.test';
 const SCORE = `${BASE}/`;

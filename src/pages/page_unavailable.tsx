@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 // Paper's Text draws in the app theme's font.
 import { Button, Text } from 'react-native-paper';
 
-import { BRAND } from './tab_button';
+import { BRAND } from '../theme/brand';
 
 const MESSAGE = '페이지를 표시할 수 없습니다';
 const RETRY = '다시 시도';

@@ -8,8 +8,8 @@ import {
   nativeAnimations,
   pageStartedAt,
   webPages,
-} from '../test/fakes';
-import { press, renderScreen } from '../test/render';
+} from '../../test/fakes';
+import { press, renderScreen } from '../../test/render';
 import { MainTabs } from './main_tabs';
 
 const BASE = 'https://brimor.test';

@@ -2,10 +2,10 @@ import { act, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
-import { type FakeWebPage, pageStartedAt, system, webPages } from '../test/fakes';
-import { press, renderApp, renderScreen } from '../test/render';
-import { AppConfig } from './config';
-import { BrimorApp } from './main';
+import { type FakeWebPage, pageStartedAt, system, webPages } from '../../test/fakes';
+import { press, renderApp, renderScreen } from '../../test/render';
+import { AppConfig } from '../config';
+import { BrimorApp } from '../main';
 import { MainTabs } from './main_tabs';
 
 const BASE = 'https://brimor.test';

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderApp } from '../test/render';
-import { BrimorApp } from './main';
+import { renderApp } from '../../test/render';
+import { BrimorApp } from '../main';
 
 type Node = typeof screen.UNSAFE_root;
 

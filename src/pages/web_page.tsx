@@ -17,11 +17,20 @@ const DEFINE_BRIDGE = `(function () {
 })();
 true;`;
 
+export interface WebPageProps {
+  controller: PageController;
+  /**
+   * What assistive technology names the page by (its tab's label). The browser preview titles its
+   * frame with it; a native web view has no name of its own to give.
+   */
+  title?: string;
+}
+
 /**
  * One tab's web view. Every prop comes from the page's controller or is a constant, so the view is
  * drawn once and never again when the screen around it redraws.
  */
-export const WebPage = memo(function WebPage({ controller }: { controller: PageController }) {
+export const WebPage = memo(function WebPage({ controller }: WebPageProps) {
   return (
     <WebView
       ref={controller.ref}

@@ -1,4 +1,4 @@
-import { AppConfig } from './config';
+import { AppConfig } from '../config';
 
 export interface Tab {
   /** Asset path of the tab's SVG icon. */
@@ -15,6 +15,15 @@ export const tabs: readonly Tab[] = [
   { icon: 'assets/icons/trophy.svg', label: '대회', path: null },
   { icon: 'assets/icons/user-2.svg', label: 'MY', path: '/me/records' },
 ];
+
+/**
+ * An address that opens in a tab (a shared link to the frontend): which tab shows it, and the
+ * whole address, path, query and fragment, as the URL parser writes it, that its page loads.
+ */
+export interface LinkTarget {
+  tab: number;
+  address: string;
+}
 
 /** The tab shown when the main screen opens: the score card, not the first tab. */
 export const INITIAL_TAB = 1;
