@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import { parseEnv } from 'node:util';
 
 import packageJson from './package.json';
+// The hosts on which a development frontend may run without TLS; the browser preview's stand-in
+// Kakao takes the same list.
+import { DEVELOPMENT_HOSTS } from './src/dev_hosts';
 
 export interface BuildSettings {
   /** The web frontend's origin, e.g. "https://brimor.example": no path, no trailing slash. */
@@ -13,9 +16,6 @@ export interface BuildSettings {
   /** True for a plain-http development base URL, which needs cleartext traffic allowed to its host. */
   cleartext: boolean;
 }
-
-/** Hosts on which a development frontend may run without TLS (10.0.2.2 is the emulator's host). */
-export const DEV_HTTP_HOSTS: readonly string[] = ['localhost', '127.0.0.1', '10.0.2.2'];
 
 const API_BASE_EXPECTS =
   'BRIMOR_API_BASE must be an absolute https URL with a host and nothing after it, ' +
@@ -72,7 +72,7 @@ export function parseApiBase(raw: string | undefined): { apiBase: string; cleart
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     return fail('its scheme is neither https nor http');
   }
-  if (url.protocol === 'http:' && !DEV_HTTP_HOSTS.includes(url.hostname)) {
+  if (url.protocol === 'http:' && !DEVELOPMENT_HOSTS.includes(url.hostname)) {
     return fail(`plain http is refused for ${JSON.stringify(url.hostname)}`);
   }
   // A path, query or fragment may carry a key or a token: named, never quoted.
@@ -133,7 +133,7 @@ type IntentFilterData = Exclude<NonNullable<IntentFilter['data']>, unknown[]>;
 
 /** Whether the base URL names a frontend on the developer's machine or the emulator's host. */
 export function isDevelopmentHost(apiBase: string): boolean {
-  return DEV_HTTP_HOSTS.includes(new URL(apiBase).hostname);
+  return DEVELOPMENT_HOSTS.includes(new URL(apiBase).hostname);
 }
 
 /**

@@ -1,13 +1,8 @@
-import { DEV_HTTP_HOSTS } from '../../app.config';
 import { AppConfig } from '../config';
-import { DEVELOPMENT_HOSTS, isKakaoTalkLoginAvailable, login } from './kakao_login.web';
+import { isKakaoTalkLoginAvailable, login } from './kakao_login.web';
 
 // The stand-in's sign-in itself runs in a browser (e2e/app.test.js); here, what it refuses before
 // it touches any window.
-
-test('knows the same development hosts as the build settings', () => {
-  expect(DEVELOPMENT_HOSTS).toEqual(DEV_HTTP_HOSTS);
-});
 
 test('KakaoTalk is never there', async () => {
   await expect(isKakaoTalkLoginAvailable()).resolves.toBe(false);

@@ -9,12 +9,10 @@
 import type { KakaoLoginToken } from '@react-native-kakao/user';
 
 import { AppConfig } from '../config';
+import { DEVELOPMENT_HOSTS } from '../dev_hosts';
 import type * as NativeKakao from './kakao_login';
 
 export type { KakaoLoginToken };
-
-/** The hosts of a development frontend: the same ones that app.config.ts lets use plain http. */
-export const DEVELOPMENT_HOSTS: readonly string[] = ['localhost', '127.0.0.1', '10.0.2.2'];
 
 /** Marks the consent page's messages (dev/frontend/kakao_consent.js sends the same). */
 const CONSENT_MESSAGE = 'brimor-stand-in-kakao';
