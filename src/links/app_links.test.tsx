@@ -1,16 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { type FakeWebPage, intents, pageStartedAt, webPages } from '../../test/fakes';
+import { intents, pageStartedAt, webPages } from '../../test/fakes';
 import { press, renderApp } from '../../test/render';
+import { BASE, CLUBS, on, page, RECORDS, SCORE, tap } from '../../test/tabs';
 import { AppConfig } from '../config';
 import { BrimorApp } from '../main';
 import { Session } from '../session/session';
-
-const BASE = 'https://brimor.test';
-const SCORE = `${BASE}/`;
-const CLUBS = `${BASE}/clubs`;
-const RECORDS = `${BASE}/me/records`;
 
 /** Every text written to the console while the test runs. */
 let logged: string[];
@@ -56,18 +52,10 @@ const linkArrives = (url: string) =>
     DeviceEventEmitter.emit('url', { url });
   });
 
-function page(startUrl: string): FakeWebPage {
-  const found = pageStartedAt(startUrl);
-  if (!found) throw new Error(`no page was made for ${startUrl}`);
-  return found;
-}
-
 /** The selected tab's label: the first part of its name, before what a screen reader adds. */
 const selectedTab = () =>
   (screen.getByRole('tab', { selected: true }).props.accessibilityLabel as string).split(', ')[0];
-const tap = (label: string) => press(screen.getByRole('tab', { name: label }));
 const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
-const on = (fire: () => void) => act(async () => fire());
 const allLoads = () => webPages.map((p) => p.loads);
 
 describe('a link that launched the app', () => {

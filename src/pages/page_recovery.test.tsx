@@ -1,19 +1,14 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { createRef } from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { type FakeWebPage, system, webPages } from '../../test/fakes';
-import { press, renderScreen } from '../../test/render';
-import { MainTabs } from '../tabs/main_tabs';
+import { press } from '../../test/render';
+import { BASE, CLUBS, on, RECORDS, SCORE, showTabs, tap } from '../../test/tabs';
 
 // Android ends a web view's renderer under memory pressure or when it crashes, and then tells the
 // view through its onRenderProcessGone event; with one renderer for the whole app it tells every
 // view at once. These tests fire that event on the fake native views.
 
-const BASE = 'https://brimor.test';
-const SCORE = `${BASE}/`;
-const CLUBS = `${BASE}/clubs`;
-const RECORDS = `${BASE}/me/records`;
 const UNAVAILABLE = '페이지를 표시할 수 없습니다';
 const RETRY = '다시 시도';
 
@@ -25,12 +20,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-async function showTabs() {
-  const ref = createRef<MainTabs>();
-  await renderScreen(<MainTabs ref={ref} />);
-  return ref.current!;
-}
 
 /** The tab's live native view, if it has one: a fresh view keeps the test id of the one it replaces. */
 function liveView(tab: number): FakeWebPage | undefined {
@@ -48,8 +37,6 @@ function view(tab: number): FakeWebPage {
 /** How many native views were ever made for the tab. */
 const viewsMade = (tab: number) => webPages.filter((p) => p.props.testID === `page-${tab}`).length;
 
-const on = (fire: () => void) => act(async () => fire());
-const tap = (label: string) => press(screen.getByRole('tab', { name: label }));
 const later = (ms: number) => jest.setSystemTime(Date.now() + ms);
 const lose = (tab: number) => on(() => view(tab).rendererGone(true));
 /** One renderer for every view: all the live ones are told at once. */

@@ -1,35 +1,16 @@
 import { act, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
-import { type FakeWebPage, pageStartedAt, system, webPages } from '../../test/fakes';
+import { system, webPages } from '../../test/fakes';
 import { press, renderApp, renderScreen } from '../../test/render';
+import { BASE, CLUBS, on, page, RECORDS, renderTabs, SCORE, tap } from '../../test/tabs';
 import { AppConfig } from '../config';
 import { BrimorApp } from '../main';
-import { MainTabs } from './main_tabs';
 
-const BASE = 'https://brimor.test';
-const SCORE = `${BASE}/`;
-const CLUBS = `${BASE}/clubs`;
-const RECORDS = `${BASE}/me/records`;
-
-async function showTabs() {
-  const ref = createRef<MainTabs>();
-  const view = await renderScreen(<MainTabs ref={ref} />);
-  return { tabs: ref.current!, view };
-}
-
-function page(startUrl: string): FakeWebPage {
-  const found = pageStartedAt(startUrl);
-  if (!found) throw new Error(`no page was made for ${startUrl}`);
-  return found;
-}
+const showTabs = renderTabs;
 
 /** The Android back button or gesture, as the system delivers it. */
 const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
-/** Taps a tab by its label; the tab's name goes on with what else a screen reader is told. */
-const tap = (label: string) => press(screen.getByRole('tab', { name: new RegExp(`^${label}, `) }));
-const on = (fire: () => void) => act(async () => fire());
 
 test('on a page without history, back changes nothing and the app stays open', async () => {
   const { tabs } = await showTabs();

@@ -1,6 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { createRef } from 'react';
 
 import {
   type FakeWebPage,
@@ -9,14 +8,8 @@ import {
   shareSheet,
   webPages,
 } from '../../test/fakes';
-import { press, renderScreen } from '../../test/render';
+import { BASE, CLUBS, on, page, RECORDS, SCORE, showTabs, tap } from '../../test/tabs';
 import { oneLogLine } from './bridge';
-import { MainTabs } from './main_tabs';
-
-const BASE = 'https://brimor.test';
-const SCORE = `${BASE}/`;
-const CLUBS = `${BASE}/clubs`;
-const RECORDS = `${BASE}/me/records`;
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -27,25 +20,11 @@ afterEach(() => jest.restoreAllMocks());
 
 const logged = () => log.mock.calls.map((args) => args.join(' '));
 
-async function showTabs() {
-  const ref = createRef<MainTabs>();
-  await renderScreen(<MainTabs ref={ref} />);
-  return ref.current!;
-}
-
-function page(startUrl: string): FakeWebPage {
-  const found = pageStartedAt(startUrl);
-  if (!found) throw new Error(`no page was made for ${startUrl}`);
-  return found;
-}
-
 const post = (from: FakeWebPage, message: unknown, origin?: string) =>
   act(async () =>
     from.post(typeof message === 'string' ? message : JSON.stringify(message), origin),
   );
 
-/** Taps a tab by its label; the tab's name goes on with what else a screen reader is told. */
-const tap = (label: string) => press(screen.getByRole('tab', { name: new RegExp(`^${label}, `) }));
 const allLoads = () => webPages.map((p) => [...p.loads]);
 const badgeShown = () => screen.queryByText('경기중') !== null;
 
@@ -332,8 +311,6 @@ describe('the sender', () => {
     expect(tabs._index).toBe(0);
   });
 });
-
-const on = (fire: () => void) => act(async () => fire());
 
 describe('oneLogLine', () => {
   test('turns each control character and separator into a space, and leaves the rest', () => {

@@ -1,19 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import { keepAwake, pageStartedAt } from '../../test/fakes';
-import { press, renderScreen } from '../../test/render';
-import { MainTabs } from './main_tabs';
+import { press } from '../../test/render';
+import { renderTabs, SCORE } from '../../test/tabs';
 
-const SCORE = 'https://brimor.test/';
 const TAG = 'brimor-round';
 
-async function showTabs() {
-  const ref = createRef<MainTabs>();
-  const view = await renderScreen(<MainTabs ref={ref} />);
-  return { tabs: ref.current!, view };
-}
+const showTabs = renderTabs;
 
 /** The score card's page says that a game has started or ended, as the frontend does. */
 const game = (playing: boolean) =>

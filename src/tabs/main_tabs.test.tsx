@@ -2,40 +2,16 @@ import { act, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import {
-  accessibility,
-  FakeWebPage,
-  nativeAnimations,
-  pageStartedAt,
-  webPages,
-} from '../../test/fakes';
-import { press, renderScreen } from '../../test/render';
+import { accessibility, nativeAnimations, webPages } from '../../test/fakes';
+import { renderScreen } from '../../test/render';
+import { CLUBS, on, page, RECORDS, SCORE, showTabs, tap } from '../../test/tabs';
 import { MainTabs } from './main_tabs';
 
-const BASE = 'https://brimor.test';
-const SCORE = `${BASE}/`;
-const CLUBS = `${BASE}/clubs`;
-const RECORDS = `${BASE}/me/records`;
 const BRAND = '#1587DD';
 const IDLE = '#878D93';
 
-async function showTabs(options?: { bottom?: number }) {
-  const ref = createRef<MainTabs>();
-  await renderScreen(<MainTabs ref={ref} />, options);
-  return ref.current!;
-}
-
-function page(startUrl: string): FakeWebPage {
-  const found = pageStartedAt(startUrl);
-  if (!found) throw new Error(`no page was made for ${startUrl}`);
-  return found;
-}
-
 /** The accessible name of the tab that has no page yet. */
 const NOT_READY_TAB = '대회, 준비 중';
-
-/** Taps a tab by its label; the tab's name goes on with what else a screen reader is told. */
-const tap = (label: string) => press(screen.getByRole('tab', { name: new RegExp(`^${label}, `) }));
 
 function labelColour(label: string): string | undefined {
   return StyleSheet.flatten(screen.getByText(label).props.style).color;
@@ -46,8 +22,6 @@ const slotShown = (tab: number) =>
     .display !== 'none';
 
 const progressShown = () => screen.queryByTestId('page-progress') !== null;
-
-const on = (fire: () => void) => act(async () => fire());
 
 describe('first drawing', () => {
   test('the score tab is selected with its page on its way, and only it has a page', async () => {
