@@ -44,3 +44,19 @@ it('runs as a script, prints its address without secrets, and stops on SIGINT', 
     child.kill('SIGKILL');
   }
 }, 20000);
+
+it('will not start on a port setting that is no port, and says which setting', async () => {
+  const child = spawn(process.execPath, [path.join(__dirname, '../../dev/frontend/server.js')], {
+    env: { ...process.env, BRIMOR_DEV_PORT: '70000', BRIMOR_DEV_FOREIGN_PORT: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let err = '';
+  child.stderr.on('data', (chunk) => (err += chunk));
+  try {
+    const status = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    expect(status).toBe(1);
+    expect(err).toContain('BRIMOR_DEV_PORT must be a port number, not "70000"');
+  } finally {
+    child.kill('SIGKILL');
+  }
+});
