@@ -12,6 +12,15 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', 'node_modules/*', '.expo/*'],
   },
   {
+    // The scripts of the stand-in frontend's pages are sent to the browser exactly as written, in
+    // the ES5 style they were written in; the server fills in these names before it sends them.
+    files: ['dev/frontend/browser/*.js'],
+    languageOptions: {
+      globals: { __MESSAGES__: 'readonly', __APP_ORIGIN__: 'readonly', __KIND__: 'readonly' },
+    },
+    rules: { 'no-var': 'off' },
+  },
+  {
     rules: {
       'no-restricted-syntax': [
         'error',

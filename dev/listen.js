@@ -2,8 +2,9 @@
 // names, and closing promptly.
 'use strict';
 
-const { Buffer } = require('node:buffer');
 const http = require('node:http');
+
+const { send } = require('./http_helpers');
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 
@@ -59,13 +60,7 @@ function createDevServer(handler, { hostNames, headersTimeout = HEADERS_TIMEOUT_
         return;
       }
       const text = `misdirected request: this server answers only to ${hostNames.join(', ')} on its own port\n`;
-      res.writeHead(421, {
-        'Content-Type': 'text/plain; charset=utf-8',
-        'Content-Length': Buffer.byteLength(text),
-        'X-Content-Type-Options': 'nosniff',
-        Connection: 'close',
-      });
-      res.end(text);
+      send(res, 421, 'text/plain; charset=utf-8', text, { headers: { Connection: 'close' } });
     },
   );
   return server;

@@ -18,22 +18,11 @@
 const path = require('node:path');
 
 const { startForeignSite, startFrontend } = require('./frontend/server');
+const { portFromEnv } = require('./http_helpers');
 const { startStaticServer } = require('./static_server');
 const { buildWebBundle, PROJECT_ROOT, TEST_KAKAO_KEY } = require('./web_bundle');
 
 const OUT_DIR = path.join(PROJECT_ROOT, 'dist-web');
-
-/**
- * @param {string} name
- * @param {string | undefined} raw the setting's value
- * @param {number} fallback
- */
-function portSetting(name, raw, fallback) {
-  if (raw === undefined || raw === '') return fallback;
-  const port = /^[0-9]{1,5}$/.test(raw) ? Number(raw) : NaN;
-  if (!(port >= 0 && port <= 65535)) throw new Error(`${name} must be a port number, not "${raw}"`);
-  return port;
-}
 
 /**
  * @param {unknown} error
@@ -67,9 +56,9 @@ async function main() {
   process.once('SIGTERM', () => stop(0));
 
   try {
-    const frontendPort = portSetting('BRIMOR_DEV_PORT', process.env.BRIMOR_DEV_PORT, 8080);
-    const appPort = portSetting('BRIMOR_PREVIEW_PORT', process.env.BRIMOR_PREVIEW_PORT, 8082);
-    const foreignPort = portSetting(
+    const frontendPort = portFromEnv('BRIMOR_DEV_PORT', process.env.BRIMOR_DEV_PORT, 8080);
+    const appPort = portFromEnv('BRIMOR_PREVIEW_PORT', process.env.BRIMOR_PREVIEW_PORT, 8082);
+    const foreignPort = portFromEnv(
       'BRIMOR_DEV_FOREIGN_PORT',
       process.env.BRIMOR_DEV_FOREIGN_PORT,
       8083,

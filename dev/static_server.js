@@ -12,12 +12,12 @@
 // CommonJS, like dev/frontend/server.js, so that plain Node and the tests can require it.
 'use strict';
 
-const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 const send = require('send');
 
+const { send: sendAnswer } = require('./http_helpers');
 const { createDevServer, listenOnLoopback, LOOPBACK_NAMES } = require('./listen');
 
 /**
@@ -27,16 +27,14 @@ const { createDevServer, listenOnLoopback, LOOPBACK_NAMES } = require('./listen'
  * @param {Record<string, string>} [headers]
  */
 function sendText(res, status, text, headers = {}) {
-  res.writeHead(status, {
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'X-Content-Type-Options': 'nosniff',
-    ...headers,
-  });
-  res.end(text);
+  sendAnswer(res, status, 'text/plain; charset=utf-8', text, { headers });
 }
 
-/** Whether `file` is `root` itself or lies inside it. Both are absolute and normalised. */
+/**
+ * Whether `file` is `root` itself or lies inside it. Both are absolute and normalised.
+ * @param {string} root
+ * @param {string} file
+ */
 function isInside(root, file) {
   const relative = path.relative(root, file);
   return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));

@@ -1,7 +1,7 @@
 // The Maestro flows in .maestro/ run only on a device or emulator, never here. What can be
 // checked here is that they still fit the app: each file parses, names the app's package, runs
 // subflows that exist, and every element id it looks for is a testID in src/ or, for the
-// stand-in frontend's own buttons, an id in dev/frontend/server.js. A renamed id fails here.
+// stand-in frontend's own buttons, an id in dev/frontend. A renamed id fails here.
 import type { ConfigContext } from 'expo/config';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -64,7 +64,9 @@ function testIdPatterns(): RegExp[] {
 
 /** The element ids of the stand-in frontend's pages: its buttons and its fixed elements. */
 function standInIds(): Set<string> {
-  const code = readFileSync(join(ROOT, 'dev', 'frontend', 'server.js'), 'utf8');
+  const code = filesUnder(join(ROOT, 'dev', 'frontend'), /\.js$/)
+    .map((file) => readFileSync(file, 'utf8'))
+    .join('\n');
   const ids = [...code.matchAll(/\bid: '([^']+)'|\bid="([^"$]+)"/g)].map((m) => m[1] ?? m[2]!);
   return new Set(ids);
 }

@@ -1,4 +1,4 @@
-// The stand-in Kakao's consent page, served by the development frontend at /kakao/consent.
+// The stand-in Kakao: its consent page at /kakao/consent, and the access tokens it issues there.
 //
 // The app's browser preview opens it in a popup window for the account sign-in (see
 // src/kakao_login.web.ts), as Kakao's own web sign-in opens its page. "동의하고 계속하기" has the
@@ -7,76 +7,23 @@
 // opens this one can read a token from it. The preview closes the popup once it has the answer.
 'use strict';
 
+const { PLAYER_NAME } = require('./accounts');
+const { send, sendJson } = require('./exchange');
+const { browserFile, inlineScript, scriptJson } = require('./html');
+
+/**
+ * @typedef {import('node:http').IncomingMessage} IncomingMessage
+ * @typedef {import('node:http').ServerResponse} ServerResponse
+ * @typedef {import('./accounts').Accounts} Accounts
+ */
+
 /** Marks the consent page's messages, so that the preview can tell them from any other. */
 const CONSENT_MESSAGE = 'brimor-stand-in-kakao';
 
-/** The name of the player that the stand-in signs in. */
-const PLAYER_NAME = '테스트 선수';
-
-const STYLE = `
-  * { box-sizing: border-box; }
-  body { margin: 0; padding: 20px; font: 20px/1.5 system-ui, sans-serif; color: #191919;
-    background: #fff; }
-  h1 { font-size: 26px; margin: 8px 0 16px; }
-  .stand-in { background: #ffe8a3; border: 2px solid #c99a00; border-radius: 8px; padding: 12px;
-    font-size: 18px; }
-  .scope { background: #f6f6f6; border-radius: 8px; padding: 12px; margin: 16px 0; }
-  button { display: block; width: 100%; min-height: 56px; margin: 12px 0; font-size: 20px;
-    border-radius: 12px; border: 0; }
-  #agree { background: #fee500; color: #191919; }
-  #cancel { background: #f2f2f2; color: #191919; }
-  button:disabled { opacity: 0.5; }
-  #status { font-size: 18px; color: #555; min-height: 28px; }
-`;
+const STYLE = browserFile('consent.css');
 
 // Runs in the popup. `opener` is the preview's window; `appOrigin` the only origin it posts to.
-const SCRIPT = `(function () {
-  var appOrigin = __APP_ORIGIN__;
-  var kind = __KIND__;
-  var agree = document.getElementById('agree');
-  var cancel = document.getElementById('cancel');
-  var status = document.getElementById('status');
-  var opener = window.opener;
-  if (!opener || appOrigin === null) {
-    agree.disabled = true;
-    cancel.disabled = true;
-    status.textContent = '이 창은 앱의 브라우저 미리보기에서 열어야 합니다.';
-    return;
-  }
-  function answer(message) {
-    message.kind = kind;
-    opener.postMessage(message, appOrigin);
-    status.textContent = '앱으로 돌아갑니다…';
-  }
-  agree.addEventListener('click', function () {
-    agree.disabled = true;
-    cancel.disabled = true;
-    status.textContent = '로그인 중…';
-    fetch('/kakao/consent', { method: 'POST' })
-      .then(function (response) {
-        if (!response.ok) throw new Error('status ' + response.status);
-        return response.json();
-      })
-      .then(function (body) {
-        answer({ accessToken: body.access_token });
-      })
-      .catch(function () {
-        answer({ error: 'server_error' });
-      });
-  });
-  cancel.addEventListener('click', function () {
-    answer({ error: 'access_denied' });
-  });
-})();`;
-
-/**
- * JSON that can sit inside a <script> element: "<" is escaped so that no "</script>" in the data
- * ends the element early.
- * @param {unknown} value
- */
-function scriptJson(value) {
-  return JSON.stringify(value).replace(/</g, '\\u003c');
-}
+const SCRIPT = inlineScript('consent_script.js');
 
 /**
  * The consent page. Without an app origin (a frontend started on its own, not by the preview)
@@ -112,4 +59,23 @@ function consentPage(appOrigin) {
 `;
 }
 
-module.exports = { consentPage, CONSENT_MESSAGE, PLAYER_NAME };
+/**
+ * The stand-in Kakao: its consent page (GET), and the access token that agreeing to it issues
+ * (POST, from the page itself).
+ * @param {IncomingMessage} req
+ * @param {ServerResponse} res
+ * @param {{ accounts: Accounts, appOrigin: string | null }} frontend
+ */
+function kakaoConsent(req, res, { accounts, appOrigin }) {
+  if (req.method === 'GET' || req.method === 'HEAD') {
+    send(res, 200, 'text/html; charset=utf-8', consentPage(appOrigin));
+  } else if (req.method === 'POST') {
+    // Nothing of the request is read: agreeing is all it takes.
+    req.resume();
+    sendJson(res, 200, { access_token: accounts.issueAccessToken() });
+  } else {
+    sendJson(res, 405, { error: 'method_not_allowed' }, { Allow: 'GET, HEAD, POST' });
+  }
+}
+
+module.exports = { consentPage, kakaoConsent, CONSENT_MESSAGE };

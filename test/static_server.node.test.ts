@@ -1,27 +1,22 @@
 // The file server of the browser preview and tests (dev/static_server.js): what it serves, with
 // which type, and that nothing outside its folder can be had from it.
-'use strict';
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
-const assert = require('node:assert/strict');
-const { Buffer } = require('node:buffer');
-const fs = require('node:fs');
-const http = require('node:http');
-const net = require('node:net');
-const os = require('node:os');
-const path = require('node:path');
-const { after, before, describe, test } = require('node:test');
-
-const { startStaticServer } = require('../dev/static_server');
+import { startStaticServer } from '../dev/static_server';
 
 const INDEX = '<!doctype html><title>app</title>';
 const SECRET = 'not for the browser';
 
-/** @type {string} */
-let work;
-/** @type {Awaited<ReturnType<typeof startStaticServer>>} */
-let server;
+let work: string;
+let server: Awaited<ReturnType<typeof startStaticServer>>;
 
-before(async () => {
+beforeAll(async () => {
   work = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'brimor-static-'));
   const root = path.join(work, 'dist');
   const files = {
@@ -49,19 +44,20 @@ before(async () => {
   server = await startStaticServer({ root, port: 0 });
 });
 
-after(async () => {
+afterAll(async () => {
   await server?.close();
   if (work) await fs.promises.rm(work, { recursive: true, force: true });
 });
 
 /**
  * One request with the target exactly as given: fetch would tidy "/../" away before sending.
- * @param {string} target
- * @param {string} [method]
- * @param {string} [host] the Host header, the server's own address unless given
- * @returns {Promise<{ status: number, type: string | undefined, body: string, length: string | undefined }>}
+ * @param host the Host header, the server's own address unless given
  */
-function request(target, method = 'GET', host = undefined) {
+function request(
+  target: string,
+  method = 'GET',
+  host: string | undefined = undefined,
+): Promise<{ status: number; type: string | undefined; body: string; length: string | undefined }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
@@ -72,7 +68,7 @@ function request(target, method = 'GET', host = undefined) {
         ...(host === undefined ? {} : { headers: { Host: host }, setHost: false }),
       },
       (res) => {
-        const chunks = /** @type {Buffer[]} */ ([]);
+        const chunks: Buffer[] = [];
         res.on('data', (chunk) => chunks.push(chunk));
         res.on('end', () =>
           resolve({
@@ -91,7 +87,7 @@ function request(target, method = 'GET', host = undefined) {
 
 describe('static file server', () => {
   test('serves each file with its type', async () => {
-    const cases = [
+    const cases: [string, string, string][] = [
       ['/', 'text/html; charset=utf-8', INDEX],
       ['/index.html', 'text/html; charset=utf-8', INDEX],
       ['/_expo/static/js/web/index-0123.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
@@ -193,36 +189,32 @@ describe('static file server', () => {
   });
 
   // Without the time-out Node would keep them for a minute and a half.
-  test(
-    'closes a connection that sends no headers within the time-out',
-    { timeout: 10_000 },
-    async () => {
-      const quick = await startStaticServer({ root: path.join(work, 'dist'), headersTimeout: 300 });
-      try {
-        const started = Date.now();
-        const closed = Array.from({ length: 20 }, (_, i) => {
-          const socket = net.connect(quick.port, '127.0.0.1', () => {
-            // a few send part of a request, the others nothing at all
-            if (i % 4 === 0) socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${quick.port}\r\n`);
-          });
-          socket.on('data', () => {});
-          return new Promise((resolve, reject) => {
-            socket.on('error', reject);
-            socket.on('close', () => resolve(Date.now() - started));
-          });
+  test('closes a connection that sends no headers within the time-out', async () => {
+    const quick = await startStaticServer({ root: path.join(work, 'dist'), headersTimeout: 300 });
+    try {
+      const started = Date.now();
+      const closed = Array.from({ length: 20 }, (_, i) => {
+        const socket = net.connect(quick.port, '127.0.0.1', () => {
+          // a few send part of a request, the others nothing at all
+          if (i % 4 === 0) socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${quick.port}\r\n`);
         });
-        for (const openFor of await Promise.all(closed)) assert.ok(Number(openFor) >= 250);
-        assert.equal((await fetch(`${quick.url}/style.css`)).status, 200);
-      } finally {
-        await quick.close();
-      }
-    },
-  );
+        socket.on('data', () => {});
+        return new Promise((resolve, reject) => {
+          socket.on('error', reject);
+          socket.on('close', () => resolve(Date.now() - started));
+        });
+      });
+      for (const openFor of await Promise.all(closed)) assert.ok(Number(openFor) >= 250);
+      assert.equal((await fetch(`${quick.url}/style.css`)).status, 200);
+    } finally {
+      await quick.close();
+    }
+  }, 10_000);
 
   test('gives a connection 10 seconds to send its headers', () => {
     assert.equal(server.server.headersTimeout, 10_000);
     // Node looks for expired connections at this interval: the close comes within a second.
-    const checking = /** @type {{ connectionsCheckingInterval?: number }} */ (server.server);
+    const checking = server.server as { connectionsCheckingInterval?: number };
     assert.ok(Number(checking.connectionsCheckingInterval) <= 1_000);
   });
 

@@ -1,0 +1,95 @@
+// Which names the stand-in answers to, on both of its sites.
+import http from 'http';
+
+import { startForeignSite } from '../../dev/frontend/server';
+import { frontend, kakaoAccessToken, Running, setUpFrontend } from '../stand_in_frontend';
+
+setUpFrontend();
+
+// A request exactly as given, Host header included (fetch sets its own).
+function requestAs(
+  port: number,
+  host: string,
+  method = 'GET',
+  target = '/',
+  body?: string,
+): Promise<{ status: number | undefined; text: string }> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { Host: host };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const req = http.request(
+      { host: '127.0.0.1', port, method, path: target, headers, setHost: false },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+// A page elsewhere can reach a loopback server through a name of its own that resolves to
+// 127.0.0.1; its requests then carry that name.
+describe('the names it answers to', () => {
+  let foreign: Running;
+
+  beforeAll(async () => {
+    foreign = await startForeignSite({ port: 0 });
+  });
+
+  afterAll(async () => {
+    await foreign.close();
+  });
+
+  const own = (port: number) => [
+    `127.0.0.1:${port}`,
+    `localhost:${port}`,
+    `LocalHost:${port}`,
+    // the emulator's name for this machine
+    `10.0.2.2:${port}`,
+  ];
+  const others = (port: number) => [
+    `rebind.evil.test:${port}`,
+    `localhost.evil.test:${port}`,
+    `10.0.2.2.evil.test:${port}`,
+    `127.0.0.1:${port + 1}`,
+    '127.0.0.1',
+    'localhost',
+    `127.0.0.1:${port}.evil.test`,
+    `user@127.0.0.1:${port}`,
+    `192.168.0.2:${port}`,
+  ];
+
+  it('answers its own loopback names with its own port, on both sites', async () => {
+    for (const site of [frontend, foreign]) {
+      for (const host of own(site.port)) {
+        expect([host, (await requestAs(site.port, host)).status]).toEqual([host, 200]);
+      }
+    }
+  });
+
+  it('answers any other name with 421, on both sites', async () => {
+    for (const site of [frontend, foreign]) {
+      for (const host of others(site.port)) {
+        const answer = await requestAs(site.port, host);
+        expect([host, answer.status]).toEqual([host, 421]);
+        expect(answer.text).not.toContain('<html');
+      }
+    }
+  });
+
+  it('issues no token and no session to another name', async () => {
+    const evil = `rebind.evil.test:${frontend.port}`;
+    const consent = await requestAs(frontend.port, evil, 'POST', '/kakao/consent');
+    expect(consent.status).toBe(421);
+    expect(consent.text).not.toContain('access_token');
+    const accessToken = await kakaoAccessToken();
+    const body = JSON.stringify({ access_token: accessToken });
+    const signedIn = await requestAs(frontend.port, evil, 'POST', '/auth/kakao', body);
+    expect(signedIn.status).toBe(421);
+    expect(signedIn.text).not.toContain('session_token');
+  });
+});

@@ -1,0 +1,155 @@
+// The stand-in's sign-in, POST /auth/kakao: which tokens it takes, and which requests it refuses.
+import { MAX_BODY_BYTES, PLAYER_NAME, startFrontend } from '../../dev/frontend/server';
+import {
+  APP_ORIGIN,
+  frontend,
+  kakaoAccessToken,
+  sessionToken,
+  signIn,
+  setUpFrontend,
+} from '../stand_in_frontend';
+
+setUpFrontend();
+
+describe('POST /auth/kakao', () => {
+  it('answers an access token it issued with a new random session token each time', async () => {
+    const accessToken = await kakaoAccessToken();
+    const tokens: unknown[] = [];
+    for (const body of [{ access_token: accessToken }, { access_token: accessToken, x: 1 }]) {
+      const response = await signIn(JSON.stringify(body), 'application/json; charset=utf-8');
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+      const answer = await response.json();
+      expect(Object.keys(answer)).toEqual(['session_token']);
+      expect(answer.session_token).toMatch(/^[A-Za-z0-9_-]{32,}$/);
+      tokens.push(answer.session_token);
+    }
+    expect(tokens[0]).not.toBe(tokens[1]);
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['made up', async () => 'kakao-made-up'],
+    ['a session token', sessionToken],
+    [
+      'issued by another stand-in',
+      async () => {
+        const other = await startFrontend({ port: 0 });
+        try {
+          return await kakaoAccessToken(other.url);
+        } finally {
+          await other.close();
+        }
+      },
+    ],
+  ])('refuses an access token %s with 401', async (_, token) => {
+    const response = await signIn(JSON.stringify({ access_token: await token() }));
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ error: 'unknown_access_token' });
+  });
+
+  it('takes a token it did not issue when started for the real Kakao', async () => {
+    const forDevices = await startFrontend({ port: 0, anyKakaoToken: true });
+    try {
+      const post = (body: string) =>
+        fetch(forDevices.url + '/auth/kakao', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body,
+        });
+      const answer = await post(JSON.stringify({ access_token: 'real-kakao-token' }));
+      expect(answer.status).toBe(200);
+      const { session_token: session } = await answer.json();
+      const page = await fetch(forDevices.url + '/', {
+        headers: { Cookie: `brimor_session=${session}` },
+      });
+      expect(await page.text()).toContain(`로그인: ${PLAYER_NAME}`);
+      // Still no empty token, and still JSON only.
+      expect((await post('{"access_token":""}')).status).toBe(400);
+    } finally {
+      await forDevices.close();
+    }
+  });
+
+  // The real Kakao's tokens are never blank and hold no control characters; the opt-in must not
+  // turn such a text into a session.
+  it.each<[string, string]>([
+    ['spaces', '   '],
+    ['a tab', '\t'],
+    ['an ideographic space', '\u3000'],
+    ['a NUL', '\u0000'],
+    ['a token with a NUL in it', 'real-kakao\u0000token'],
+    ['a token with a newline in it', 'real-kakao\ntoken'],
+    ['a token with an escape in it', 'real-kakao\u001btoken'],
+    ['a token with a DEL in it', 'real-kakao\u007ftoken'],
+    ['a token with a next-line character in it', 'real-kakao\u0085token'],
+  ])('refuses %s for a token with 400, also when started for the real Kakao', async (_, token) => {
+    const forDevices = await startFrontend({ port: 0, anyKakaoToken: true });
+    try {
+      for (const url of [forDevices.url, frontend.url]) {
+        const response = await fetch(url + '/auth/kakao', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ access_token: token }),
+        });
+        expect(response.status).toBe(400);
+        expect(await response.json()).toEqual({ error: 'malformed_access_token' });
+      }
+    } finally {
+      await forDevices.close();
+    }
+  });
+
+  it('answers 500 to every sign-in while told to fail, and signs in again after', async () => {
+    const body = JSON.stringify({ access_token: await kakaoAccessToken() });
+    frontend.failSignIns(true);
+    try {
+      const failed = await signIn(body, 'application/json', 'POST', { Origin: APP_ORIGIN });
+      expect(failed.status).toBe(500);
+      // The preview must be able to read the failure, not only a blocked request.
+      expect(failed.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+      expect((await signIn('{}')).status).toBe(500);
+    } finally {
+      frontend.failSignIns(false);
+    }
+    expect((await signIn(body)).status).toBe(200);
+  });
+
+  it.each<[string, string, string]>([
+    ['not JSON', '{"access_token":', 'application/json'],
+    ['an empty body', '', 'application/json'],
+    ['an empty object', '{}', 'application/json'],
+    ['an empty token', '{"access_token":""}', 'application/json'],
+    ['a number for a token', '{"access_token":5}', 'application/json'],
+    ['null for a token', '{"access_token":null}', 'application/json'],
+    ['a list', '[{"access_token":"k"}]', 'application/json'],
+    ['null', 'null', 'application/json'],
+    ['a string', '"k"', 'application/json'],
+    ['a token sent as plain text', '{"access_token":"k"}', 'text/plain'],
+  ])('refuses %s with 400', async (_, body, contentType) => {
+    const response = await signIn(body, contentType);
+    expect(response.status).toBe(400);
+    expect(typeof (await response.json()).error).toBe('string');
+  });
+
+  it('refuses GET', async () => {
+    const response = await signIn('', 'application/json', 'GET');
+    expect(response.status).toBe(405);
+    expect(response.headers.get('allow')).toBe('POST');
+  });
+
+  // A valid body of exactly `size` bytes.
+  const bodyOf = (size: number) => {
+    const head = '{"access_token":"';
+    return head + 'k'.repeat(size - head.length - 2) + '"}';
+  };
+
+  // The token at the limit was never issued: 401 shows that the whole body was read and judged.
+  it.each<[string, number, number]>([
+    ['at the limit', MAX_BODY_BYTES, 401],
+    ['one byte over it', MAX_BODY_BYTES + 1, 413],
+    ['far over it', 1024 * 1024, 413],
+  ])('takes a body %s (%d bytes) with %d', async (_, size, status) => {
+    const response = await signIn(bodyOf(size));
+    expect(response.status).toBe(status);
+  });
+});
