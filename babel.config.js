@@ -7,6 +7,7 @@
 // in node_modules/react-native-paper/lib/mappings.json (`npm run size` shows the bundle's share).
 const paperImports = { plugins: ['react-native-paper/babel'] };
 
+/** @param {{ cache: (forever: boolean) => void }} api */
 module.exports = function (api) {
   api.cache(true);
   return {

@@ -51,7 +51,10 @@ function isKakaoUserJsUtil(context, moduleName, platform) {
 }
 
 const upstream = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
+// Metro's types make the whole config read-only, but the object getDefaultConfig made is ours.
+/** @type {{ resolveRequest?: typeof upstream }} */
+const resolver = config.resolver;
+resolver.resolveRequest = (context, moduleName, platform) => {
   if (isKakaoWebOnlyCrypto(context, moduleName, platform)) return { type: 'empty' };
   if (isKakaoUserJsUtil(context, moduleName, platform)) {
     return { type: 'sourceFile', filePath: JS_UTIL_IS };

@@ -129,7 +129,10 @@ async function answerConsent(page, choice, { picture } = {}) {
 }
 
 /** The sign-in line of a tab's page, once it is there. */
-async function playerLine(/** @type {import('playwright-core').Page} */ page, tab) {
+async function playerLine(
+  /** @type {import('playwright-core').Page} */ page,
+  /** @type {number} */ tab,
+) {
   return shownPage(page, tab).locator('#player').textContent();
 }
 
@@ -147,7 +150,10 @@ async function signIn(/** @type {import('playwright-core').Page} */ page) {
 }
 
 /** The sign-in screen, ready for a tap, and whether it shows the failure text. */
-async function expectSignInScreen(/** @type {import('playwright-core').Page} */ page, failed) {
+async function expectSignInScreen(
+  /** @type {import('playwright-core').Page} */ page,
+  /** @type {boolean} */ failed,
+) {
   await page.getByRole('button', { name: START, disabled: false }).waitFor();
   assert.equal(await page.getByTestId('login-screen').count(), 1);
   assert.equal(await page.getByRole('tablist').count(), 0);

@@ -44,6 +44,7 @@ const NETWORK_TROUBLE =
  * @param {Record<string, string>} [extra]
  */
 function bareEnvironment(extra = {}) {
+  /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, CI: '1', ...extra };
   for (const name of [...SETTINGS, 'NODE_ENV', '__EXPO_PARENT_COMMAND']) delete env[name];
   return env;
@@ -261,7 +262,10 @@ async function expectDevelopmentServer(dir) {
     const response = await fetch(`http://127.0.0.1:${server.port}/`, {
       headers: { 'expo-platform': 'android', accept: 'application/expo+json,application/json' },
     });
-    const manifest = await response.json();
+    const manifest =
+      /** @type {{ extra?: { expoClient?: { extra?: { apiBase?: unknown } } } } | null} */ (
+        await response.json()
+      );
     const extra = manifest?.extra?.expoClient?.extra ?? {};
     if (extra.apiBase !== EMULATOR_API_BASE) {
       failures.push(`expo start: serves apiBase ${JSON.stringify(extra.apiBase)}`);
