@@ -1,7 +1,7 @@
 // The stand-in Kakao: its consent page at /kakao/consent, and the access tokens it issues there.
 //
 // The app's browser preview opens it in a popup window for the account sign-in (see
-// src/kakao_login.web.ts), as Kakao's own web sign-in opens its page. "동의하고 계속하기" has the
+// src/sign_in/kakao_login.web.ts), as Kakao's own web sign-in opens its page. "동의하고 계속하기" has the
 // frontend issue an access token (POST /kakao/consent) and posts it to the window that opened the
 // page; "취소" posts a refusal. Messages go to the preview's origin only, so no other page that
 // opens this one can read a token from it. The preview closes the popup once it has the answer.
