@@ -402,6 +402,9 @@ describe('development commands', () => {
       { NODE_ENV: 'development', __EXPO_PARENT_COMMAND: 'expo run:android' },
       true,
     ],
+    // The emulator's address of .env.example is nothing in the iOS simulator: an iOS build asks
+    // for its settings.
+    ['npx expo run:ios', { NODE_ENV: 'development', __EXPO_PARENT_COMMAND: 'expo run:ios' }, false],
     [
       'npx expo run:android --variant release',
       { NODE_ENV: 'production', __EXPO_PARENT_COMMAND: 'expo run:android' },
