@@ -172,7 +172,8 @@ function urlSchemes(info) {
 
 /**
  * What is wrong with App Transport Security, or null: a release build allows plain http to no
- * host at all, a development build to `cleartextHost` alone.
+ * host at all and has no exception for any domain, a development build has one, plain http to
+ * `cleartextHost`.
  * @param {Record<string, unknown>} info
  * @param {string | null} cleartextHost
  */
@@ -195,6 +196,16 @@ function transportProblem(info, cleartextHost) {
     .map((d) => (d.subdomains ? `${d.domain} and its subdomains` : d.domain));
   if (others.length > 0)
     problems.push(`NSExceptionDomains allows plain http to ${others.join(', ')}`);
+  // Any other exception (an older TLS version, no forward secrecy) weakens https for its domain;
+  // the only exception the app has is the development host's plain http.
+  const weakened = Object.keys(domains).filter(
+    (domain) => !insecure.some((d) => d.domain === domain),
+  );
+  if (weakened.length > 0) {
+    problems.push(
+      `NSExceptionDomains has exceptions for ${weakened.join(', ')}, where the app needs none`,
+    );
+  }
   if (
     cleartextHost !== null &&
     !insecure.some((d) => d.domain === cleartextHost && !d.subdomains)

@@ -184,6 +184,11 @@ it.each<[string, (files: Files) => Files, string[]]>([
     ['transport-security'],
   ],
   [
+    'an exception that weakens https for a host',
+    exceptionFor('brimor.test', '<key>NSExceptionMinimumTLSVersion</key><string>TLSv1.0</string>'),
+    ['transport-security'],
+  ],
+  [
     'App Transport Security that is no dictionary',
     edit(
       'infoPlist',
