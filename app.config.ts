@@ -342,8 +342,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       bundleIdentifier: 'kr.brimor.score',
       // An iPhone app: on an iPad it runs in the iPhone's frame, not in a tablet layout.
       supportsTablet: false,
-      // Left out entirely when there is none: an empty list would still ask the provisioning
-      // profile for the capability.
+      // Left out entirely when there is none, rather than an empty entitlement.
       ...(domains.length > 0 ? { associatedDomains: domains } : {}),
     },
     web: {
