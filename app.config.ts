@@ -166,6 +166,29 @@ export function linkIntentFilters(apiBase: string, slug: string): IntentFilter[]
   return filters;
 }
 
+/**
+ * The development client's own scheme for a build against a development host, with which its
+ * launcher is told where to load the bundle from, or null: any other build leaves it out, as on
+ * Android (see linkIntentFilters).
+ */
+export function devClientScheme(apiBase: string, slug: string): string | null {
+  return isDevelopmentHost(apiBase) ? `exp+${slug}` : null;
+}
+
+/**
+ * The Universal Links domains of the app's entitlements: `applinks:` and the host of an https base
+ * URL. Apple's format is `service:fully qualified domain` with no port (a port is not part of it:
+ * Apple reads the site's apple-app-site-association from port 443 of the host), so a base URL's
+ * port is left out. Plain http cannot carry Universal Links, and an IP address is no domain, so
+ * those get none. See docs/app-links.md.
+ */
+export function associatedDomains(apiBase: string): string[] {
+  const { protocol, hostname } = new URL(apiBase);
+  if (protocol !== 'https:') return [];
+  const ipAddress = hostname.startsWith('[') || /^[0-9.]+$/.test(hostname);
+  return ipAddress ? [] : [`applinks:${hostname}`];
+}
+
 const SETTING_NAMES = ['BRIMOR_API_BASE', 'BRIMOR_KAKAO_NATIVE_APP_KEY'] as const;
 
 /**
@@ -277,18 +300,20 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     throw error;
   }
   const slug = 'brimor';
+  const domains = associatedDomains(settings.apiBase);
+  const cleartextHost = settings.cleartext ? new URL(settings.apiBase).hostname : null;
   return {
     ...config,
     name: 'Brimor 스코어',
     slug,
-    // One version for the whole app, package.json's. The version code is not set here: prebuild
-    // writes 1 for local builds, and the build service sets it for its builds (eas.json,
-    // appVersionSource "remote"), which warns about one given in the app config.
+    // One version for the whole app, package.json's, on both platforms. Neither the Android
+    // version code nor the iOS build number is set here: prebuild writes 1 for local builds, and
+    // the build service sets them for its builds (eas.json, appVersionSource "remote"), which
+    // warns about one given in the app config.
     version: packageJson.version,
-    // What the app is built and tested for: the Android app, and the web build that the browser
-    // preview and its tests run. Nothing here is made or checked for iOS, so prebuild, the
-    // development server and the build service's tooling leave it out.
-    platforms: ['android', 'web'],
+    // What the app is built and tested for: the Android and iPhone apps, and the web build that
+    // the browser preview and its tests run.
+    platforms: ['android', 'ios', 'web'],
     orientation: 'portrait',
     icon: './assets/icon/launcher.png',
     userInterfaceStyle: 'light',
@@ -313,6 +338,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.VIBRATE',
       ],
     },
+    ios: {
+      bundleIdentifier: 'kr.brimor.score',
+      // An iPhone app: on an iPad it runs in the iPhone's frame, not in a tablet layout.
+      supportsTablet: false,
+      // Left out entirely when there is none, rather than an empty entitlement.
+      ...(domains.length > 0 ? { associatedDomains: domains } : {}),
+    },
     web: {
       favicon: './assets/icon/launcher.png',
     },
@@ -325,7 +357,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'expo-splash-screen',
         { image: './assets/icon/splash.png', imageWidth: 200, backgroundColor: '#FFFFFF' },
       ],
-      'expo-secure-store',
+      // The app asks for no Face ID: without this the plugin writes a usage text for it.
+      ['expo-secure-store', { faceIDPermission: false }],
       'expo-image',
       '@preeternal/react-native-cookie-manager',
       'expo-status-bar',
@@ -337,6 +370,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         {
           nativeAppKey: settings.kakaoNativeAppKey,
           android: { authCodeHandlerActivity: true },
+          // The kakao<KEY> URL scheme, the schemes the SDK asks KakaoTalk about, and the line in
+          // the app delegate that hands KakaoTalk's answer to the SDK.
+          ios: { handleKakaoOpenUrl: true },
         },
       ],
       [
@@ -349,10 +385,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
       // Only a build against a development server on this machine or the emulator's host may
       // talk plain http, and only to that host (a network security configuration).
-      [
-        './plugins/network_security.js',
-        { cleartextHost: settings.cleartext ? new URL(settings.apiBase).hostname : null },
-      ],
+      ['./plugins/network_security.js', { cleartextHost }],
+      // The same on iOS, in App Transport Security's terms.
+      ['./plugins/app_transport_security.js', { cleartextHost }],
+      // No URL scheme but Kakao's, and the development client's in a development build.
+      ['./plugins/url_schemes.js', { devClientScheme: devClientScheme(settings.apiBase, slug) }],
       // A local release build signed with the upload key from BRIMOR_UPLOAD_*, when they are set.
       './plugins/release_signing.js',
     ],

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// The Android bundle's size and start-up work, and its budget.
+// The Android and iOS bundles' size and start-up work, and their budgets.
 //
 //   npm run size                               the working tree: bytecode, modules, start-up work,
 //                                              each beside the blank app's recorded figures, and
@@ -15,20 +15,23 @@
 //   node scripts/bundle_size.js --blank-dir DIR      the same with the blank app in DIR, made there
 //                                              first if DIR holds none, and kept for the next run
 //   --runs N                                   start-up runs per bundle (default 9)
+//   --platform android|ios                     the bundle every mode above measures (default
+//                                              android)
 //
-// The budget: the Hermes bytecode (.hbc) of `npx expo export --platform android`, exactly as CI
-// runs it, may be at most 1.3 times that of a blank app of the same Expo SDK, built with the same
-// toolchain and the same command. A blank SDK 57 app measured 1,431,029 B, so the budget is
-// 1.3 × 1,431,029 = 1,860,338 B (rounded). `--blank` makes that blank app and measures it again:
+// The budget: the Hermes bytecode (.hbc) of `npx expo export --platform PLATFORM`, exactly as CI
+// runs it, may be at most BUDGET_FACTOR (1.3) times that of a blank app of the same Expo SDK on
+// the same platform, built with the same toolchain and the same command. A blank SDK 57 app
+// measured 1,431,029 B for Android and 1,426,004 B for iOS, so the budgets are
+// 1.3 × 1,431,029 = 1,860,338 B and 1.3 × 1,426,004 = 1,853,805 B (rounded). `--blank` makes
+// that blank app and measures it again:
 //
 //   npx --yes create-expo-app@5.0.0 blank --template blank-typescript@57.0.28 --no-install
 //   cd blank && npm install --save-exact expo@57.0.34      (the SDK's versions from design.md)
-//   npx expo export --platform android
+//   npx expo export --platform android                     (and --platform ios)
 //
 // When the SDK changes, update that recipe (BLANK_APP below) and put the blank app's figures into
-// BLANK_APP_BYTES, BLANK_APP_MODULES and BLANK_APP_EVALUATED. Compare like with like: an export with source maps
-// writes a smaller .hbc (Hermes then moves its debug information into the map), so the budget is
-// measured without them.
+// BLANK_APPS. Compare like with like: an export with source maps writes a smaller .hbc (Hermes
+// then moves its debug information into the map), so the budget is measured without them.
 //
 // How the other figures are made. A second export of the same tree, `--no-bytecode
 // --source-maps`, writes the minified JavaScript that Hermes compiles and its source map:
@@ -51,11 +54,22 @@ const path = require('node:path');
 
 const { decode } = require('@jridgewell/sourcemap-codec');
 
-const BLANK_APP_BYTES = 1_431_029;
-/** The blank app's modules: in its bundle, and evaluated before it registers its root. */
-const BLANK_APP_MODULES = 576;
-const BLANK_APP_EVALUATED = 205;
-const BUDGET_BYTES = Math.round(1.3 * BLANK_APP_BYTES); // 1,860,338
+/**
+ * The blank app's figures per platform: its bytecode, the modules in its bundle, and those
+ * evaluated before it registers its root.
+ * @type {Record<Platform, { bytes: number, modules: number, evaluated: number }>}
+ */
+const BLANK_APPS = {
+  android: { bytes: 1_431_029, modules: 576, evaluated: 205 },
+  ios: { bytes: 1_426_004, modules: 578, evaluated: 205 },
+};
+/** How many times the blank app's bytecode the app's may be, on either platform. */
+const BUDGET_FACTOR = 1.3;
+/** The budget in bytes: 1,860,338 for Android, 1,853,805 for iOS. @param {Platform} platform */
+const budgetBytes = (platform) => Math.round(BUDGET_FACTOR * BLANK_APPS[platform].bytes);
+/** @typedef {'android' | 'ios'} Platform */
+/** @type {Record<Platform, string>} */
+const PLATFORM_NAMES = { android: 'Android', ios: 'iOS' };
 /** How the blank app is made: the newest SDK 57 template, with the SDK version the app pins. */
 const BLANK_APP = {
   creator: 'create-expo-app@5.0.0',
@@ -84,20 +98,21 @@ const PAPER_INDEX = /\/react-native-paper\/(lib\/module\/index\.js|src\/index\.t
 function usage() {
   console.error(
     'usage: node scripts/bundle_size.js ' +
-      '[--export-dir DIR | --compare REF | --blank | --blank-dir DIR] [--runs N]',
+      '[--export-dir DIR | --compare REF | --blank | --blank-dir DIR] [--runs N] ' +
+      '[--platform android|ios]',
   );
   process.exit(2);
 }
 
 /**
  * @typedef {{ exportDir?: string, compare?: string, blank?: boolean, blankDir?: string,
- *   runs: number }} Options
+ *   runs: number, platform: Platform }} Options
  */
 
 /** @param {string[]} argv */
 function parseArgs(argv) {
   /** @type {Options} */
-  const options = { runs: 9 };
+  const options = { runs: 9, platform: 'android' };
   for (let i = 0; i < argv.length; i += 1) {
     const value = argv[i + 1];
     if (argv[i] === '--export-dir' && value) options.exportDir = argv[++i];
@@ -105,7 +120,10 @@ function parseArgs(argv) {
     else if (argv[i] === '--blank') options.blank = true;
     else if (argv[i] === '--blank-dir' && value) options.blankDir = path.resolve(argv[++i]);
     else if (argv[i] === '--runs' && /^[1-9][0-9]*$/.test(value ?? '')) options.runs = +argv[++i];
-    else usage();
+    else if (argv[i] === '--platform' && (value === 'android' || value === 'ios')) {
+      options.platform = value;
+      i += 1;
+    } else usage();
   }
   const modes = [options.exportDir, options.compare, options.blank || options.blankDir];
   if (modes.filter(Boolean).length > 1 || (options.blank && options.blankDir)) usage();
@@ -220,12 +238,13 @@ function analyseJavaScript(bundleFile) {
  * @param {string} label
  * @param {string} projectDir
  * @param {string} workDir
+ * @param {Platform} platform
  * @returns {Measure}
  */
-function measureTree(label, projectDir, workDir) {
+function measureTree(label, projectDir, workDir, platform) {
   const expo = (/** @type {string[]} */ ...args) =>
-    run('npx', ['expo', 'export', '--platform', 'android', ...args], projectDir);
-  console.error(`${label}: exporting the Android bundle as CI does`);
+    run('npx', ['expo', 'export', '--platform', platform, ...args], projectDir);
+  console.error(`${label}: exporting the ${PLATFORM_NAMES[platform]} bundle as CI does`);
   expo('--output-dir', path.join(workDir, 'bytecode'));
   const bytecode = bytecodeBytes(path.join(workDir, 'bytecode'));
   console.error(`${label}: exporting its JavaScript with a source map`);
@@ -285,14 +304,16 @@ const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
 const times = (/** @type {number} */ value, /** @type {number} */ base) =>
   (value / base).toFixed(2);
 
-/** @param {number} value */
-function budgetLine(value) {
-  const ratio = times(value, BLANK_APP_BYTES);
+/** @param {number} value @param {Platform} platform */
+function budgetLine(value, platform) {
+  const blank = BLANK_APPS[platform].bytes;
+  const budget = budgetBytes(platform);
+  const ratio = times(value, blank);
   const verdict =
-    value <= BUDGET_BYTES
-      ? `within the budget of ${bytes(BUDGET_BYTES)} B by ${bytes(BUDGET_BYTES - value)} B`
-      : `OVER the budget of ${bytes(BUDGET_BYTES)} B by ${bytes(value - BUDGET_BYTES)} B`;
-  return `${bytes(value)} B, ${ratio} × the blank app's ${bytes(BLANK_APP_BYTES)} B: ${verdict}`;
+    value <= budget
+      ? `within the budget of ${bytes(budget)} B by ${bytes(budget - value)} B`
+      : `OVER the budget of ${bytes(budget)} B by ${bytes(value - budget)} B`;
+  return `${bytes(value)} B, ${ratio} × the blank app's ${bytes(blank)} B: ${verdict}`;
 }
 
 /**
@@ -340,40 +361,42 @@ function temporaryDir(prefix) {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-/** @param {{ runs: number }} options */
+/** @param {{ runs: number, platform: Platform }} options */
 function reportWorkingTree(options) {
   const work = temporaryDir('brimor-size-');
+  const blank = BLANK_APPS[options.platform];
   try {
-    const measure = measureTree('working tree', ROOT, work);
+    const measure = measureTree('working tree', ROOT, work, options.platform);
     const [start] = startUp([measure], options.runs);
-    console.log(`\nbytecode (.hbc): ${budgetLine(measure.bytecode)}`);
+    console.log(`\nbytecode (.hbc): ${budgetLine(measure.bytecode, options.platform)}`);
     console.log(
       `modules: ${measure.modules}, ` +
-        `${times(measure.modules, BLANK_APP_MODULES)} × the blank app's ${BLANK_APP_MODULES}`,
+        `${times(measure.modules, blank.modules)} × the blank app's ${blank.modules}`,
     );
     console.log(
       `start-up: ${start.evaluated} modules evaluated before the app registers, ` +
-        `${times(start.evaluated, BLANK_APP_EVALUATED)} × the blank app's ${BLANK_APP_EVALUATED}` +
+        `${times(start.evaluated, blank.evaluated)} × the blank app's ${blank.evaluated}` +
         `${start.registered ? '' : ' (it did NOT register)'}; ` +
         `${start.median.toFixed(1)} ms (median of ${options.runs}, ` +
         `${start.low.toFixed(1)}–${start.high.toFixed(1)}) under Node`,
     );
     if (start.errors.length > 0) console.log(`start-up errors:\n  ${start.errors.join('\n  ')}`);
     console.log(`\n${packageTable(measure)}${paperWarning(measure)}`);
-    return measure.bytecode <= BUDGET_BYTES;
+    return measure.bytecode <= budgetBytes(options.platform);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
 }
 
-/** @param {string} exportDir */
-function checkExport(exportDir) {
+/** @param {string} exportDir @param {Platform} platform */
+function checkExport(exportDir, platform) {
   const value = bytecodeBytes(exportDir);
-  console.log(`Android bytecode (.hbc): ${budgetLine(value)}`);
-  if (value > BUDGET_BYTES) {
-    console.log('`npm run size` shows which packages the bundle carries.');
+  console.log(`${PLATFORM_NAMES[platform]} bytecode (.hbc): ${budgetLine(value, platform)}`);
+  if (value > budgetBytes(platform)) {
+    const flag = platform === 'android' ? '' : ` -- --platform ${platform}`;
+    console.log(`\`npm run size${flag}\` shows which packages the bundle carries.`);
   }
-  return value <= BUDGET_BYTES;
+  return value <= budgetBytes(platform);
 }
 
 /**
@@ -386,12 +409,16 @@ function checkExport(exportDir) {
  * @param {Column} first
  * @param {Column} second
  * @param {string} ratioHeading
- * @param {{ runs: number }} options
+ * @param {{ runs: number, platform: Platform }} options
  */
 function sideBySide(first, second, ratioHeading, options) {
   const [startFirst, startSecond] = startUp([first.measure, second.measure], options.runs);
   const rows = [
-    ['Android bytecode (.hbc), B', first.measure.bytecode, second.measure.bytecode].map(String),
+    [
+      `${PLATFORM_NAMES[options.platform]} bytecode (.hbc), B`,
+      first.measure.bytecode,
+      second.measure.bytecode,
+    ].map(String),
     ['minified JavaScript, B', first.measure.javascript, second.measure.javascript].map(String),
     ['modules in the bundle', first.measure.modules, second.measure.modules].map(String),
     ['modules evaluated before the app registers', startFirst.evaluated, startSecond.evaluated].map(
@@ -447,7 +474,7 @@ function sideBySide(first, second, ratioHeading, options) {
 
 /**
  * @param {string} ref
- * @param {{ runs: number }} options
+ * @param {{ runs: number, platform: Platform }} options
  */
 function compare(ref, options) {
   const commit = run('git', ['rev-parse', '--short', `${ref}^{commit}`], ROOT).trim();
@@ -470,16 +497,16 @@ function compare(ref, options) {
     }
 
     const label = `${ref} (${commit})`;
-    const before = measureTree(label, tree, path.join(work, 'before'));
-    const after = measureTree('working tree', ROOT, path.join(work, 'after'));
+    const before = measureTree(label, tree, path.join(work, 'before'), options.platform);
+    const after = measureTree('working tree', ROOT, path.join(work, 'after'), options.platform);
     sideBySide(
       { label, measure: before },
       { label: 'working tree', measure: after },
       'after/before',
       options,
     );
-    console.log(`\nbytecode before: ${budgetLine(before.bytecode)}`);
-    console.log(`bytecode after:  ${budgetLine(after.bytecode)}`);
+    console.log(`\nbytecode before: ${budgetLine(before.bytecode, options.platform)}`);
+    console.log(`bytecode after:  ${budgetLine(after.bytecode, options.platform)}`);
     console.log(`\nLargest packages now:\n${packageTable(after, 12)}${paperWarning(after)}`);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
@@ -513,24 +540,30 @@ function compareWithBlank(options) {
   const work = temporaryDir('brimor-size-blank-');
   try {
     const app = blankApp(options.blankDir ?? work);
-    const blank = measureTree('blank app', app, path.join(work, 'blank-export'));
-    const tree = measureTree('working tree', ROOT, path.join(work, 'tree-export'));
+    const blank = measureTree('blank app', app, path.join(work, 'blank-export'), options.platform);
+    const tree = measureTree(
+      'working tree',
+      ROOT,
+      path.join(work, 'tree-export'),
+      options.platform,
+    );
+    const recorded = BLANK_APPS[options.platform];
     sideBySide(
       { label: 'blank app', measure: blank },
       { label: 'working tree', measure: tree },
       '× blank',
       options,
     );
-    console.log(`\nbytecode: ${budgetLine(tree.bytecode)}`);
-    if (blank.bytecode !== BLANK_APP_BYTES || blank.modules !== BLANK_APP_MODULES) {
+    console.log(`\nbytecode: ${budgetLine(tree.bytecode, options.platform)}`);
+    if (blank.bytecode !== recorded.bytes || blank.modules !== recorded.modules) {
       console.log(
         `note: this blank app (${bytes(blank.bytecode)} B, ${blank.modules} modules) is not the ` +
-          `recorded one (${bytes(BLANK_APP_BYTES)} B, ${BLANK_APP_MODULES} modules) on which the ` +
+          `recorded one (${bytes(recorded.bytes)} B, ${recorded.modules} modules) on which the ` +
           'budget rests: see the top of this script',
       );
     }
     console.log(`\nLargest packages now:\n${packageTable(tree, 12)}${paperWarning(tree)}`);
-    return tree.bytecode <= BUDGET_BYTES;
+    return tree.bytecode <= budgetBytes(options.platform);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
@@ -543,7 +576,7 @@ function main() {
     return;
   }
   let ok;
-  if (options.exportDir) ok = checkExport(options.exportDir);
+  if (options.exportDir) ok = checkExport(options.exportDir, options.platform);
   else if (options.blank || options.blankDir) ok = compareWithBlank(options);
   else ok = reportWorkingTree(options);
   if (!ok) process.exitCode = 1;

@@ -260,14 +260,15 @@ describe('the app config', () => {
     expect(pluginOptions(config, '@react-native-kakao/core')).toEqual({
       nativeAppKey: KEY,
       android: { authCodeHandlerActivity: true },
+      ios: { handleKakaoOpenUrl: true },
     });
     expect(config.extra).toMatchObject({
       apiBase: 'https://brimor.example',
       kakaoNativeAppKey: KEY,
     });
     expect(config.android?.predictiveBackGestureEnabled).toBe(false);
-    // Built and tested for Android and the browser preview; nothing is made for iOS.
-    expect(config.platforms).toEqual(['android', 'web']);
+    // Built and tested for Android, the iPhone and the browser preview.
+    expect(config.platforms).toEqual(['android', 'ios', 'web']);
   });
 
   it.each<[string, string | null]>([
@@ -332,6 +333,54 @@ describe('the app config', () => {
     expect(pluginOptions(config, 'expo-dev-client')).toEqual({ addGeneratedScheme: false });
   });
 
+  describe('on the iPhone', () => {
+    it('is an iPhone app of its own, portrait and light, without Face ID', () => {
+      const config = configFor('https://brimor.example', KEY);
+      expect(config.ios).toMatchObject({
+        bundleIdentifier: 'kr.brimor.score',
+        supportsTablet: false,
+      });
+      // The same settings as Android's, for both platforms.
+      expect(config).toMatchObject({ orientation: 'portrait', userInterfaceStyle: 'light' });
+      expect(pluginOptions(config, 'expo-secure-store')).toEqual({ faceIDPermission: false });
+      // One version with Android's; the build number, like the version code, is the build's.
+      expect(config.version).toBe(packageJson.version);
+      expect(config.ios?.buildNumber).toBeUndefined();
+    });
+
+    // Universal Links for an https base only, without the port (Apple's format has none), and
+    // plain http only to a development host, on iOS as on Android; the development client's
+    // scheme only against a development host.
+    it.each<[string, string[] | undefined, string | null, string | null]>([
+      ['https://brimor.example', ['applinks:brimor.example'], null, null],
+      ['https://brimor.example:8443', ['applinks:brimor.example'], null, null],
+      ['https://xn--bcher-kva.example', ['applinks:xn--bcher-kva.example'], null, null],
+      // An address is no domain for Apple's association file.
+      ['https://192.0.2.7', undefined, null, null],
+      ['https://[2001:db8::1]', undefined, null, null],
+      ['http://localhost:8080', undefined, 'localhost', 'exp+brimor'],
+      ['http://127.0.0.1:3000', undefined, '127.0.0.1', 'exp+brimor'],
+      ['http://10.0.2.2:8080', undefined, '10.0.2.2', 'exp+brimor'],
+    ])(
+      'for %s: associated domains %j, plain http to %s, scheme %s',
+      (apiBase, domains, host, scheme) => {
+        const config = configFor(apiBase, KEY);
+        // Left out when there is none, rather than an empty list.
+        expect(config.ios?.associatedDomains).toEqual(domains);
+        expect(pluginOptions(config, './plugins/app_transport_security.js')).toEqual({
+          cleartextHost: host,
+        });
+        expect(pluginOptions(config, './plugins/url_schemes.js')).toEqual({
+          devClientScheme: scheme,
+        });
+        // No scheme of the config's own, which Expo would register on every build.
+        expect(config.scheme).toBeUndefined();
+        expect(config.ios).not.toHaveProperty('scheme');
+        expect(config.ios).not.toHaveProperty('infoPlist');
+      },
+    );
+  });
+
   it.each<[string, string | undefined, string | undefined, RegExp]>([
     ['no base', undefined, KEY, /BRIMOR_API_BASE/],
     ['no key', 'https://brimor.example', undefined, /BRIMOR_KAKAO_NATIVE_APP_KEY/],
@@ -353,6 +402,9 @@ describe('development commands', () => {
       { NODE_ENV: 'development', __EXPO_PARENT_COMMAND: 'expo run:android' },
       true,
     ],
+    // The emulator's address of .env.example is nothing in the iOS simulator: an iOS build asks
+    // for its settings.
+    ['npx expo run:ios', { NODE_ENV: 'development', __EXPO_PARENT_COMMAND: 'expo run:ios' }, false],
     [
       'npx expo run:android --variant release',
       { NODE_ENV: 'production', __EXPO_PARENT_COMMAND: 'expo run:android' },

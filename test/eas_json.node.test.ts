@@ -19,10 +19,11 @@ test('the build service keeps and raises the version code', async () => {
   });
 });
 
-test('there are the four build profiles', async () => {
+test('there are the five build profiles', async () => {
   expect((await EasJsonUtils.getBuildProfileNamesAsync(accessor())).sort()).toEqual([
     'development',
     'development-phone',
+    'development-simulator',
     'preview',
     'production',
   ]);
@@ -42,6 +43,17 @@ describe.each([
   {
     // A phone on USB reaches this machine through `adb reverse`, at localhost.
     name: 'development-phone',
+    expected: {
+      developmentClient: true,
+      distribution: 'internal',
+      buildType: 'apk',
+      environment: 'development',
+    },
+    committed: { apiBase: 'http://localhost:8080', cleartext: true },
+  },
+  {
+    // Made for the iOS simulator; on Android it is the same as development-phone.
+    name: 'development-simulator',
     expected: {
       developmentClient: true,
       distribution: 'internal',
@@ -105,6 +117,83 @@ describe('the store submission', () => {
     const { serviceAccountKeyPath } = await submitProfile();
     expect(serviceAccountKeyPath).toEqual(expect.any(String));
     const ignored = spawnSync('git', ['check-ignore', '-q', serviceAccountKeyPath!], { cwd: ROOT });
+    expect(ignored.status).toBe(0);
+  });
+});
+
+// The same profiles as the build service resolves them for iOS.
+describe('on iOS', () => {
+  const iosProfile = (name: string) =>
+    EasJsonUtils.getBuildProfileAsync(accessor(), Platform.IOS, name);
+
+  // The simulator's build needs no Apple account: it is not signed. The simulator shares this
+  // Mac's loopback, so its development build reaches the stand-in frontend at localhost.
+  it('builds a development client for the simulator, against this Mac', async () => {
+    const resolved = await iosProfile('development-simulator');
+    expect(resolved).toMatchObject({ simulator: true, developmentClient: true });
+    expect(readBuildSettings(resolved.env ?? {})).toMatchObject({
+      apiBase: 'http://localhost:8080',
+      cleartext: true,
+    });
+  });
+
+  // Testers and the store get the Release configuration, in which the Debug builds' local
+  // networking for Metro (plugins/app_transport_security.js) is not added.
+  it.each<[string, Record<string, unknown>]>([
+    ['preview', { distribution: 'internal', buildConfiguration: 'Release' }],
+    ['production', { distribution: 'store', buildConfiguration: 'Release', autoIncrement: true }],
+  ])('builds the %s app for a phone, in the Release configuration', async (name, expected) => {
+    const resolved = await iosProfile(name);
+    expect(resolved).toMatchObject(expected);
+    expect(resolved.simulator).toBeFalsy();
+    expect(resolved.developmentClient).toBeFalsy();
+  });
+
+  it.each(['development', 'development-phone'])(
+    'builds %s for a phone, not the simulator',
+    async (name) => {
+      expect((await iosProfile(name)).simulator).toBeFalsy();
+    },
+  );
+});
+
+describe('the App Store submission', () => {
+  const NAMES = ['BRIMOR_ASC_API_KEY_ID', 'BRIMOR_ASC_API_KEY_ISSUER_ID'] as const;
+  const saved = NAMES.map((name) => process.env[name]);
+  afterEach(() =>
+    NAMES.forEach((name, i) => {
+      if (saved[i] === undefined) delete process.env[name];
+      else process.env[name] = saved[i];
+    }),
+  );
+  const submitProfile = () =>
+    EasJsonUtils.getSubmitProfileAsync(accessor(), Platform.IOS, 'production');
+
+  // The build service's parser fills in "$NAME" from the environment for the App Store Connect
+  // key's fields alone; the ids are not written into eas.json.
+  it("reads the App Store Connect key's ids from the environment", async () => {
+    process.env.BRIMOR_ASC_API_KEY_ID = 'AB12CD34EF';
+    process.env.BRIMOR_ASC_API_KEY_ISSUER_ID = '01234567-89ab-cdef-0123-456789abcdef';
+    expect(await submitProfile()).toMatchObject({
+      ascApiKeyId: 'AB12CD34EF',
+      ascApiKeyIssuerId: '01234567-89ab-cdef-0123-456789abcdef',
+    });
+  });
+
+  it('stops, naming both, when they are not set', async () => {
+    NAMES.forEach((name) => delete process.env[name]);
+    await expect(submitProfile()).rejects.toThrow(
+      /"ascApiKeyId" is not allowed to be empty.*"ascApiKeyIssuerId" is not allowed to be empty/,
+    );
+  });
+
+  // The key gives whoever holds it the right to upload and publish the app.
+  it('reads the key itself from a file that git ignores', async () => {
+    process.env.BRIMOR_ASC_API_KEY_ID = 'AB12CD34EF';
+    process.env.BRIMOR_ASC_API_KEY_ISSUER_ID = '01234567-89ab-cdef-0123-456789abcdef';
+    const { ascApiKeyPath } = await submitProfile();
+    expect(ascApiKeyPath).toEqual(expect.any(String));
+    const ignored = spawnSync('git', ['check-ignore', '-q', ascApiKeyPath!], { cwd: ROOT });
     expect(ignored.status).toBe(0);
   });
 });
