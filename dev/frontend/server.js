@@ -19,7 +19,7 @@
 const { portFromEnv } = require('../http_helpers');
 const { createDevServer, EMULATOR_HOST, listenOnLoopback, LOOPBACK_NAMES } = require('../listen');
 const { createAccounts, PLAYER_NAME, SESSION_COOKIE } = require('./accounts');
-const { appSiteAssociation } = require('./apple_app_site_association');
+const { appSiteAssociation } = require('./app_site_association');
 const { assetLinks } = require('./asset_links');
 const { BRIDGE_GROUPS, FOREIGN_GROUPS } = require('./bridge_catalogue');
 const { splitTarget } = require('./exchange');
