@@ -14,6 +14,8 @@ const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
 const EMULATOR_HOST = '10.0.2.2';
 /** How long a connection may take to send a request's headers before it is closed. */
 const HEADERS_TIMEOUT_MS = 10_000;
+/** How long a request may take to arrive whole, headers and body, before it gets 408. */
+const REQUEST_TIMEOUT_MS = 10_000;
 
 /**
  * @typedef {{ url: string, port: number, server: http.Server, close(): Promise<void> }} RunningServer
@@ -33,28 +35,59 @@ function isOwnHost(req, names) {
 }
 
 /**
+ * Whether the request has more than one Host header. Node keeps the first in `req.headers.host`
+ * and drops the others, so the name checked would be only one of the two, and a proxy or cache
+ * on the way may have gone by the other.
+ * @param {http.IncomingMessage} req
+ */
+function hasSeveralHosts(req) {
+  let count = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) {
+    if (req.rawHeaders[i].toLowerCase() === 'host') count += 1;
+  }
+  return count > 1;
+}
+
+/**
  * An HTTP server for the development servers.
  *
  * Listening on the loopback address is not enough: a web page elsewhere can reach it through a
  * name of its own that resolves to 127.0.0.1 (DNS rebinding), and the browser then treats the
  * answers as that page's own. Such a request still carries the page's name in its Host header,
  * so only requests for one of `hostNames` with the server's own port reach `handler`; any other
- * gets 421 and nothing else happens.
+ * gets 421 and nothing else happens. A request with two Host headers gets 400, whatever they say.
  *
  * A connection that has not sent its headers within `headersTimeout` milliseconds is closed
- * (Node answers it 408 first); otherwise idle connections would pile up without end.
+ * (Node answers it 408 first); otherwise idle connections would pile up without end. A request
+ * whose body has not arrived whole within `requestTimeout` milliseconds of the request's start
+ * gets 408 and its connection is closed, however steadily the bytes trickle in (Node's own limit
+ * is five minutes). The headers' time-out is at most the request's, as Node requires.
  * @param {http.RequestListener} handler
- * @param {{ hostNames: readonly string[], headersTimeout?: number }} options
+ * @param {{ hostNames: readonly string[], headersTimeout?: number, requestTimeout?: number }} options
  */
-function createDevServer(handler, { hostNames, headersTimeout = HEADERS_TIMEOUT_MS }) {
+function createDevServer(
+  handler,
+  {
+    hostNames,
+    requestTimeout = REQUEST_TIMEOUT_MS,
+    headersTimeout = Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
+  },
+) {
   const server = http.createServer(
     {
       headersTimeout,
+      requestTimeout,
       // Node looks for expired connections at this interval, 30 s unless told: a connection would
       // otherwise stay open that much longer than its time-out.
-      connectionsCheckingInterval: Math.min(1000, headersTimeout),
+      connectionsCheckingInterval: Math.min(1000, headersTimeout, requestTimeout),
     },
     (req, res) => {
+      if (hasSeveralHosts(req)) {
+        send(res, 400, 'text/plain; charset=utf-8', 'bad request: more than one Host header\n', {
+          headers: { Connection: 'close' },
+        });
+        return;
+      }
       if (isOwnHost(req, hostNames)) {
         handler(req, res);
         return;
@@ -112,4 +145,5 @@ module.exports = {
   EMULATOR_HOST,
   HEADERS_TIMEOUT_MS,
   LOOPBACK_NAMES,
+  REQUEST_TIMEOUT_MS,
 };

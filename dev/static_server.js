@@ -133,11 +133,19 @@ async function serve(req, res, root) {
 
 /**
  * Serves the files of `root` on a loopback address. `headersTimeout` (ms, 10 s unless given) is how
- * long a connection may take to send its headers.
- * @param {{ root: string, port?: number, host?: string, headersTimeout?: number }} options
+ * long a connection may take to send its headers, `requestTimeout` (ms, 10 s unless given) how
+ * long a request may take to arrive whole.
+ * @param {{ root: string, port?: number, host?: string, headersTimeout?: number,
+ *   requestTimeout?: number }} options
  * @returns {Promise<import('./listen').RunningServer>}
  */
-async function startStaticServer({ root, port = 0, host = '127.0.0.1', headersTimeout }) {
+async function startStaticServer({
+  root,
+  port = 0,
+  host = '127.0.0.1',
+  headersTimeout,
+  requestTimeout,
+}) {
   // The folder may not exist yet (the preview starts serving before the bundle is built), so it
   // is resolved here and its real path looked up at each request.
   const folder = path.resolve(root);
@@ -153,7 +161,7 @@ async function startStaticServer({ root, port = 0, host = '127.0.0.1', headersTi
           else sendText(res, 500, 'internal error\n');
         });
     },
-    { hostNames: LOOPBACK_NAMES, headersTimeout },
+    { hostNames: LOOPBACK_NAMES, headersTimeout, requestTimeout },
   );
   return listenOnLoopback(server, { port, host });
 }

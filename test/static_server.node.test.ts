@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startStaticServer } from '../dev/static_server';
+import { rawExchange } from './raw_http';
 
 const INDEX = '<!doctype html><title>app</title>';
 const SECRET = 'not for the browser';
@@ -188,6 +189,23 @@ describe('static file server', () => {
     }
   });
 
+  // Node keeps the first of two Host headers: the name checked would be only one of them.
+  test('answers a request with two Host headers with 400 and nothing else', async () => {
+    const port = server.port;
+    for (const [first, second] of [
+      [`localhost:${port}`, `rebind.evil.test:${port}`],
+      [`rebind.evil.test:${port}`, `localhost:${port}`],
+      [`127.0.0.1:${port}`, `127.0.0.1:${port}`],
+    ]) {
+      const answer = await rawExchange(port, [
+        `GET /index.html HTTP/1.1\r\nHost: ${first}\r\nHOST: ${second}\r\n\r\n`,
+      ]);
+      assert.equal(answer.status, 400, `${first} ${second}`);
+      assert.ok(!answer.text.includes(INDEX), `${first} ${second}`);
+      assert.notEqual(answer.closedAfter, null, `${first} ${second}`);
+    }
+  });
+
   // Without the time-out Node would keep them for a minute and a half.
   test('closes a connection that sends no headers within the time-out', async () => {
     const quick = await startStaticServer({ root: path.join(work, 'dist'), headersTimeout: 300 });
@@ -211,8 +229,9 @@ describe('static file server', () => {
     }
   }, 10_000);
 
-  test('gives a connection 10 seconds to send its headers', () => {
+  test('gives a connection 10 seconds to send its headers, and a request 10 seconds in all', () => {
     assert.equal(server.server.headersTimeout, 10_000);
+    assert.equal(server.server.requestTimeout, 10_000);
     // Node looks for expired connections at this interval: the close comes within a second.
     const checking = server.server as { connectionsCheckingInterval?: number };
     assert.ok(Number(checking.connectionsCheckingInterval) <= 1_000);

@@ -19,6 +19,7 @@
 const { portFromEnv } = require('../http_helpers');
 const { createDevServer, EMULATOR_HOST, listenOnLoopback, LOOPBACK_NAMES } = require('../listen');
 const { createAccounts, PLAYER_NAME, SESSION_COOKIE } = require('./accounts');
+const { appSiteAssociation } = require('./app_site_association');
 const { assetLinks } = require('./asset_links');
 const { BRIDGE_GROUPS, FOREIGN_GROUPS } = require('./bridge_catalogue');
 const { splitTarget } = require('./exchange');
@@ -39,11 +40,11 @@ const HOST_NAMES = [...LOOPBACK_NAMES, EMULATOR_HOST];
 
 /**
  * @param {RequestListener} handler
- * @param {{ port: number, host: string, headersTimeout?: number }} options
+ * @param {{ port: number, host: string, headersTimeout?: number, requestTimeout?: number }} options
  * @param {(line: string) => void} log
  * @returns {Promise<RunningServer>}
  */
-function listen(handler, { port, host, headersTimeout }, log) {
+function listen(handler, { port, host, headersTimeout, requestTimeout }, log) {
   const server = createDevServer(
     (req, res) => {
       // The path only, never the query or headers: a request may carry a token in either.
@@ -52,7 +53,7 @@ function listen(handler, { port, host, headersTimeout }, log) {
       );
       handler(req, res);
     },
-    { hostNames: HOST_NAMES, headersTimeout },
+    { hostNames: HOST_NAMES, headersTimeout, requestTimeout },
   );
   return listenOnLoopback(server, { port, host });
 }
@@ -64,9 +65,10 @@ function listen(handler, { port, host, headersTimeout }, log) {
  *
  * The answer's `failSignIns(true)` makes every sign-in answer 500 until `failSignIns(false)`.
  * `anyKakaoToken` makes the sign-in take Kakao access tokens it did not issue (see accounts.js).
- * `headersTimeout` (ms, 10 s unless given) is how long a connection may take to send its headers.
+ * `headersTimeout` (ms, 10 s unless given) is how long a connection may take to send its headers,
+ * `requestTimeout` (ms, 10 s unless given) how long a request may take to arrive whole.
  * @param {{ port?: number, host?: string, appOrigin?: string, anyKakaoToken?: boolean,
- *   headersTimeout?: number, log?: (line: string) => void }} [options]
+ *   headersTimeout?: number, requestTimeout?: number, log?: (line: string) => void }} [options]
  * @returns {Promise<RunningFrontend>}
  */
 async function startFrontend({
@@ -75,6 +77,7 @@ async function startFrontend({
   appOrigin,
   anyKakaoToken = false,
   headersTimeout,
+  requestTimeout,
   log = () => {},
 } = {}) {
   if (appOrigin !== undefined && !isOrigin(appOrigin)) {
@@ -96,13 +99,15 @@ async function startFrontend({
         kakaoSignIn(req, res, frontend);
       } else if (path === '/.well-known/assetlinks.json') {
         assetLinks(req, res);
+      } else if (path === '/.well-known/apple-app-site-association') {
+        appSiteAssociation(req, res);
       } else if (path === '/kakao/consent') {
         kakaoConsent(req, res, frontend);
       } else {
         servePage(req, res, pageFor, BRIDGE_GROUPS, STAND_IN_BANNER, NOT_FOUND, accounts);
       }
     },
-    { port, host, headersTimeout },
+    { port, host, headersTimeout, requestTimeout },
     log,
   );
   return {

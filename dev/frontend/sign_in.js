@@ -14,6 +14,26 @@ const { send, sendJson } = require('./exchange');
 
 const MAX_BODY_BYTES = 16 * 1024;
 
+/** The longest access token taken, in UTF-16 code units; Kakao's are far shorter. */
+const MAX_TOKEN_LENGTH = 4096;
+// A character that shows on its own: a letter, digit, punctuation or symbol that is not one of
+// those drawn as nothing (a Hangul filler, a variation selector).
+const VISIBLE = /(?!\p{Default_Ignorable_Code_Point})[\p{L}\p{N}\p{P}\p{S}]/u;
+// Control and format characters (zero-width ones, direction overrides) and half of a surrogate
+// pair without the other half: none is ever part of a token, and each can make a token look
+// like another, or like nothing, wherever it is shown.
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Cs}]/u;
+
+/**
+ * Whether `text` can be an access token at all: not too long, something visible, nothing hidden.
+ * With `anyKakaoToken` any such text is taken, so this is all that keeps blank or invisible text
+ * from being one.
+ * @param {string} text
+ */
+function couldBeToken(text) {
+  return text.length <= MAX_TOKEN_LENGTH && VISIBLE.test(text) && !HIDDEN.test(text);
+}
+
 /**
  * Stands in for the real server's Kakao sign-in: an access token that this frontend's consent page
  * issued is answered with a new random session token, which the pages then recognise; any other
@@ -91,9 +111,7 @@ function kakaoSignIn(req, res, { accounts, appOrigin, failing }) {
       sendJson(res, 400, { error: 'access_token_required' }, cors);
       return;
     }
-    // No token is blank or holds a control character; with `anyKakaoToken` such a text would
-    // otherwise be taken as one.
-    if (given.trim() === '' || /\p{Cc}/u.test(given)) {
+    if (!couldBeToken(given)) {
       sendJson(res, 400, { error: 'malformed_access_token' }, cors);
       return;
     }

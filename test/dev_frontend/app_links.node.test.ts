@@ -1,4 +1,5 @@
-// The App Link statement that lets the development build's links open it.
+// The App Link statement and the app site association file that let the development build's
+// links open it.
 import type { ConfigContext } from 'expo/config';
 import path from 'path';
 
@@ -40,5 +41,24 @@ describe('the App Link statement', () => {
         },
       },
     ]);
+  });
+});
+
+describe('the app site association file', () => {
+  it("lets the app's links open it on iOS: every path, for the app id", async () => {
+    // iOS follows no redirect and wants JSON, at a name without an extension.
+    const response = await fetch(`${frontend.url}/.well-known/apple-app-site-association`, {
+      redirect: 'manual',
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')?.split(';')[0]).toBe('application/json');
+    expect(await response.json()).toEqual({
+      applinks: {
+        details: [
+          // the placeholder team id, and the app's bundle identifier
+          { appIDs: ['ABCDE12345.kr.brimor.score'], components: [{ '/': '*' }] },
+        ],
+      },
+    });
   });
 });

@@ -2,6 +2,7 @@
 import net from 'net';
 
 import { startFrontend } from '../../dev/frontend/server';
+import { rawExchange } from '../raw_http';
 import { frontend, setUpFrontend } from '../stand_in_frontend';
 
 setUpFrontend();
@@ -43,11 +44,60 @@ describe('idle connections', () => {
     }
   }, 10_000);
 
-  it('gives a connection 10 seconds to send its headers', () => {
+  it('gives a connection 10 seconds to send its headers, and a request 10 seconds in all', () => {
     expect(frontend.server.headersTimeout).toBe(10_000);
+    expect(frontend.server.requestTimeout).toBe(10_000);
     // Node looks for expired connections at this interval: the close comes within a second.
     const server = frontend.server as { connectionsCheckingInterval?: number };
     expect(server.connectionsCheckingInterval).toBeLessThanOrEqual(1_000);
+  });
+});
+
+// A sign-in whose body comes slowly, or stops coming, would otherwise hold its connection for
+// Node's default of five minutes, however steadily the bytes trickle in.
+describe('slow requests', () => {
+  const BODY = JSON.stringify({ access_token: 'k'.repeat(2_000) });
+  const HEAD = (port: number) =>
+    `POST /auth/kakao HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+    `Content-Type: application/json\r\nContent-Length: ${BODY.length}\r\n\r\n`;
+  const pieces = (text: string, size: number) =>
+    Array.from({ length: Math.ceil(text.length / size) }, (_, i) =>
+      text.slice(i * size, (i + 1) * size),
+    );
+
+  it.each<[string, (port: number) => string[], number]>([
+    // about 320 bytes a second: never idle, and still not whole in time
+    ['trickles in', (port) => [HEAD(port), ...pieces(BODY, 16)], 50],
+    ['stops half way', (port) => [HEAD(port) + BODY.slice(0, 1_000)], 0],
+    ['never starts', (port) => [HEAD(port)], 0],
+  ])(
+    'answers 408 and closes the connection when the body %s',
+    async (_, parts, gap) => {
+      const quick = await startFrontend({ port: 0, anyKakaoToken: true, requestTimeout: 500 });
+      try {
+        const answer = await rawExchange(quick.port, parts(quick.port), { gap });
+        expect(answer.status).toBe(408);
+        expect(answer.text).not.toContain('session_token');
+        // the time-out counts from the request's start, and Node checks each second
+        expect(answer.closedAfter).toBeGreaterThanOrEqual(450);
+        expect(answer.closedAfter).toBeLessThan(2_500);
+      } finally {
+        await quick.close();
+      }
+    },
+    10_000,
+  );
+
+  it('answers a body that arrives whole in time, however it comes', async () => {
+    const quick = await startFrontend({ port: 0, anyKakaoToken: true, requestTimeout: 1_500 });
+    try {
+      const parts = [HEAD(quick.port), ...pieces(BODY, 700)];
+      const answer = await rawExchange(quick.port, parts, { gap: 100, giveUpAfter: 1_000 });
+      expect(answer.status).toBe(200);
+      expect(answer.text).toContain('session_token');
+    } finally {
+      await quick.close();
+    }
   });
 });
 

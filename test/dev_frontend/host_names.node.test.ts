@@ -1,7 +1,9 @@
 // Which names the stand-in answers to, on both of its sites.
+import { Buffer } from 'buffer';
 import http from 'http';
 
 import { startForeignSite } from '../../dev/frontend/server';
+import { rawExchange } from '../raw_http';
 import { frontend, kakaoAccessToken, Running, setUpFrontend } from '../stand_in_frontend';
 
 setUpFrontend();
@@ -91,5 +93,40 @@ describe('the names it answers to', () => {
     const signedIn = await requestAs(frontend.port, evil, 'POST', '/auth/kakao', body);
     expect(signedIn.status).toBe(421);
     expect(signedIn.text).not.toContain('session_token');
+  });
+
+  // Node keeps the first Host header in req.headers.host, so the name checked would be one of
+  // two, and the other one is what a proxy or cache on the way may have read.
+  describe('a request with two Host headers', () => {
+    const twice = (port: number) => [
+      [`localhost:${port}`, `rebind.evil.test:${port}`],
+      [`rebind.evil.test:${port}`, `localhost:${port}`],
+      [`127.0.0.1:${port}`, `127.0.0.1:${port}`],
+    ];
+
+    it('gets 400 and nothing else, on both sites', async () => {
+      for (const site of [frontend, foreign]) {
+        for (const [first, second] of twice(site.port)) {
+          const answer = await rawExchange(site.port, [
+            `GET / HTTP/1.1\r\nHost: ${first}\r\nhost: ${second}\r\n\r\n`,
+          ]);
+          expect([first, second, answer.status]).toEqual([first, second, 400]);
+          expect(answer.text).not.toContain('<html');
+          // and the connection is not kept for another request
+          expect(answer.closedAfter).not.toBeNull();
+        }
+      }
+    });
+
+    it('signs nobody in', async () => {
+      const body = JSON.stringify({ access_token: await kakaoAccessToken() });
+      const answer = await rawExchange(frontend.port, [
+        `POST /auth/kakao HTTP/1.1\r\nHost: localhost:${frontend.port}\r\n` +
+          `Host: rebind.evil.test:${frontend.port}\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      ]);
+      expect(answer.status).toBe(400);
+      expect(answer.text).not.toContain('session_token');
+    });
   });
 });

@@ -99,6 +99,60 @@ describe('POST /auth/kakao', () => {
     }
   });
 
+  // With the opt-in any text is taken as a token, so what a token may look like is all that keeps
+  // an invisible or a 16,000-character text from becoming a session.
+  describe('what a token may look like', () => {
+    let forDevices: Awaited<ReturnType<typeof startFrontend>>;
+
+    beforeAll(async () => {
+      forDevices = await startFrontend({ port: 0, anyKakaoToken: true });
+    });
+
+    afterAll(async () => {
+      await forDevices.close();
+    });
+
+    const post = (url: string, token: string) =>
+      fetch(url + '/auth/kakao', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        // JSON.stringify writes a lone surrogate as its \u escape, so it arrives as it is.
+        body: JSON.stringify({ access_token: token }),
+      });
+
+    it.each<[string, 'taken' | 'refused', string]>([
+      ['a zero-width space alone', 'refused', '\u200b'],
+      ['a Mongolian vowel separator alone', 'refused', '\u180e'],
+      ['a lone high surrogate', 'refused', '\ud800'],
+      ['a lone low surrogate inside a token', 'refused', 'real-kakao\udc00token'],
+      ['a right-to-left override before the text', 'refused', '\u202eevil'],
+      ['a zero-width joiner inside a token', 'refused', 'real-kakao\u200dtoken'],
+      ['a byte order mark before the text', 'refused', '\ufeffreal-kakao-token'],
+      ['Hangul fillers alone', 'refused', '\u3164\u3164'],
+      ['16,000 characters', 'refused', 'k'.repeat(16_000)],
+      ['4,097 characters', 'refused', 'k'.repeat(4_097)],
+      ['4,096 characters', 'taken', 'k'.repeat(4_096)],
+      ['a plain token', 'taken', 'real-kakao-token'],
+      ['a token with a character outside the BMP', 'taken', 'real-kakao-\u{1f3cc}'],
+    ])('%s is %s', async (_, outcome, token) => {
+      const opened = await post(forDevices.url, token);
+      // Without the opt-in a token it did not issue is unknown, but one that cannot be a token
+      // is still malformed.
+      const issuedOnly = await post(frontend.url, token);
+      if (outcome === 'refused') {
+        expect([opened.status, await opened.json()]).toEqual([
+          400,
+          { error: 'malformed_access_token' },
+        ]);
+        expect(issuedOnly.status).toBe(400);
+      } else {
+        expect(opened.status).toBe(200);
+        expect(Object.keys(await opened.json())).toEqual(['session_token']);
+        expect(issuedOnly.status).toBe(401);
+      }
+    });
+  });
+
   it('answers 500 to every sign-in while told to fail, and signs in again after', async () => {
     const body = JSON.stringify({ access_token: await kakaoAccessToken() });
     frontend.failSignIns(true);
@@ -137,13 +191,15 @@ describe('POST /auth/kakao', () => {
     expect(response.headers.get('allow')).toBe('POST');
   });
 
-  // A valid body of exactly `size` bytes.
+  // A valid body of exactly `size` bytes: a short token and a long field after it, since a token
+  // that long would be refused for its length.
   const bodyOf = (size: number) => {
-    const head = '{"access_token":"';
+    const head = '{"access_token":"k","padding":"';
     return head + 'k'.repeat(size - head.length - 2) + '"}';
   };
 
-  // The token at the limit was never issued: 401 shows that the whole body was read and judged.
+  // The token in the body at the limit was never issued: 401 shows that the whole body was read
+  // and judged.
   it.each<[string, number, number]>([
     ['at the limit', MAX_BODY_BYTES, 401],
     ['one byte over it', MAX_BODY_BYTES + 1, 413],
