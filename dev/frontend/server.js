@@ -19,7 +19,7 @@
 const { portFromEnv } = require('../http_helpers');
 const { createDevServer, EMULATOR_HOST, listenOnLoopback, LOOPBACK_NAMES } = require('../listen');
 const { createAccounts, PLAYER_NAME, SESSION_COOKIE } = require('./accounts');
-const { appSiteAssociation } = require('./app_site_association');
+const { APPLE_APP_SITE_ASSOCIATION_PATH, appSiteAssociation } = require('./app_site_association');
 const { assetLinks } = require('./asset_links');
 const { BRIDGE_GROUPS, FOREIGN_GROUPS } = require('./bridge_catalogue');
 const { splitTarget } = require('./exchange');
@@ -99,7 +99,7 @@ async function startFrontend({
         kakaoSignIn(req, res, frontend);
       } else if (path === '/.well-known/assetlinks.json') {
         assetLinks(req, res);
-      } else if (path === '/.well-known/apple-app-site-association') {
+      } else if (path === APPLE_APP_SITE_ASSOCIATION_PATH) {
         appSiteAssociation(req, res);
       } else if (path === '/kakao/consent') {
         kakaoConsent(req, res, frontend);

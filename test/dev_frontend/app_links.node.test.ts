@@ -55,8 +55,11 @@ describe('the app site association file', () => {
     expect(await response.json()).toEqual({
       applinks: {
         details: [
-          // the placeholder team id, and the app's bundle identifier
-          { appIDs: ['ABCDE12345.kr.brimor.score'], components: [{ '/': '*' }] },
+          // the placeholder team id, and the app's bundle identifier; every path
+          {
+            appIDs: ['TEAMID1234.kr.brimor.score'],
+            components: [{ '/': '/*', comment: 'every page of the frontend opens in the app' }],
+          },
         ],
       },
     });
