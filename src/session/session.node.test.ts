@@ -105,7 +105,8 @@ describe('loginWithKakaoToken against a real server', () => {
   });
 
   describe('an answer it accepts: the token is stored and returned', () => {
-    test.each([
+    // The case, the Content-Type sent, the body and the token it holds.
+    test.each<[string, string | undefined, string | Buffer, string]>([
       ['JSON without a charset is UTF-8', 'application/json', tokenBody('세션✓'), '세션✓'],
       [
         'a charset named in any case, quoted, with spaces',
@@ -135,12 +136,14 @@ describe('loginWithKakaoToken against a real server', () => {
       ['0x7F under the alias ascii', 'application/json; charset=ascii', withByte(0x7f), 'a\u007fb'],
       ['0x80 under ISO-8859-1', 'application/json; charset=iso-8859-1', withByte(0x80), 'a\u0080b'],
       // Every other name of ISO-8859-1 reads the same bytes one per character.
-      ...['iso8859_1', 'iso8859-1', 'iso_8859_1', 'iso_8859-1', 'L1', 'Latin1'].map((alias) => [
-        `the alias ${alias}`,
-        `application/json; charset=${alias}`,
-        tokenBody('세션✓'),
-        MOJIBAKE,
-      ]),
+      ...['iso8859_1', 'iso8859-1', 'iso_8859_1', 'iso_8859-1', 'L1', 'Latin1'].map(
+        (alias): [string, string, Buffer, string] => [
+          `the alias ${alias}`,
+          `application/json; charset=${alias}`,
+          tokenBody('세션✓'),
+          MOJIBAKE,
+        ],
+      ),
       ['UTF-8 named on another type', 'text/plain; charset=UTF-8', tokenBody('세션✓'), '세션✓'],
       // Only the charset parameter counts, wherever it stands among the others.
       [
