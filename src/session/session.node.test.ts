@@ -153,8 +153,8 @@ describe('loginWithKakaoToken against a real server', () => {
         MOJIBAKE,
       ],
       [
-        'a charset after a parameter without a value',
-        'text/plain; flowed; charset=utf-8',
+        'a charset after a parameter without a value, named almost like it',
+        'text/plain; charsets; charset=utf-8',
         tokenBody('세션✓'),
         '세션✓',
       ],
