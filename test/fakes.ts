@@ -200,6 +200,8 @@ export const accessibility = {
   reduceMotion: false,
   /** Every text handed to announceForAccessibility, in order. */
   announced: [] as string[],
+  /** How the module answers when asked for "remove animations"; a test may hold the answer back. */
+  answerReduceMotion: (reply: (reduce: boolean) => void): void => reply(accessibility.reduceMotion),
   setReduceMotion(on: boolean): void {
     if (on === this.reduceMotion) return;
     this.reduceMotion = on;
@@ -211,6 +213,7 @@ export const accessibility = {
   reset(): void {
     this.reduceMotion = false;
     this.announced.length = 0;
+    this.answerReduceMotion = (reply) => reply(accessibility.reduceMotion);
   },
 };
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -38,5 +38,19 @@ export async function renderApp(app: ReactElement, { bottom = 0 }: { bottom?: nu
 export async function press(element: Parameters<typeof fireEvent.press>[0]): Promise<void> {
   await act(async () => {
     fireEvent.press(element);
+  });
+}
+
+/**
+ * The system reports a new height for its bottom area (the navigation bar switched between
+ * buttons and a gesture handle, say), as the native safe-area view tells React Native.
+ */
+export async function systemBottomChanges(bottom: number): Promise<void> {
+  await act(async () => {
+    const providers = screen.UNSAFE_root.findAll(
+      (node: typeof screen.UNSAFE_root) => node.type === 'RNCSafeAreaProvider',
+    );
+    for (const provider of providers)
+      provider.props.onInsetsChange({ nativeEvent: metrics(bottom) });
   });
 }

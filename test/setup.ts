@@ -298,7 +298,7 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAccessibility
     __esModule: true,
     default: {
       isReduceMotionEnabled: (onSuccess: (value: boolean) => void) =>
-        onSuccess(accessibility.reduceMotion),
+        accessibility.answerReduceMotion(onSuccess),
       isTouchExplorationEnabled: answer(false),
       isAccessibilityServiceEnabled: answer(false),
       isHighTextContrastEnabled: answer(false),

@@ -90,6 +90,19 @@ describe('a link that launched the app', () => {
     expect(allLoads()).toEqual([[SCORE], [RECORDS, `${RECORDS}/2025`]]);
   });
 
+  test.each([
+    ['a link to another site', 'https://elsewhere.example/clubs/2'],
+    ["Kakao's redirect", 'kakao0123456789abcdef0123456789abcdef://oauth?code=x'],
+  ])('still opens when %s comes while it is being asked for', async (_, ignored) => {
+    const answer = deferred<string | null>();
+    intents.answerLaunch = () => answer.promise;
+    await showApp(true);
+    await linkArrives(ignored);
+    await on(() => answer.resolve(`${CLUBS}/1`));
+    expect(selectedTab()).toBe('골프장');
+    expect(allLoads()).toEqual([[SCORE], [CLUBS, `${CLUBS}/1`]]);
+  });
+
   test('none: the app opens on the score tab as always', async () => {
     await showApp(true);
     expect(selectedTab()).toBe('스코어');

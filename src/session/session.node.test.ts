@@ -75,6 +75,13 @@ describe('loginWithKakaoToken against a real server', () => {
   // The UTF-8 bytes of "세션✓" read one byte per character. Most of them lie in 0x80-0x9F, where
   // windows-1252 would have given other characters.
   const MOJIBAKE = '\u00ec\u0084\u00b8\u00ec\u0085\u0098\u00e2\u009c\u0093';
+  /** A token answer whose token is the byte `byte` between an "a" and a "b", taken as it is. */
+  const withByte = (byte: number) =>
+    Buffer.concat([Buffer.from('{"session_token":"a'), Buffer.from([byte]), Buffer.from('b"}')]);
+  // Longer than one slice of the reading, with a different character at each position of it.
+  const LONG_LATIN1 = Array.from({ length: 20_000 }, (_, i) =>
+    String.fromCharCode(0xa0 + (i % 96)),
+  ).join('');
 
   test('sends one POST to /auth/kakao with the token as compact UTF-8 JSON', async () => {
     // What this fetch sends of its own accord, so that only our headers are compared.
@@ -98,7 +105,8 @@ describe('loginWithKakaoToken against a real server', () => {
   });
 
   describe('an answer it accepts: the token is stored and returned', () => {
-    test.each([
+    // The case, the Content-Type sent, the body and the token it holds.
+    test.each<[string, string | undefined, string | Buffer, string]>([
       ['JSON without a charset is UTF-8', 'application/json', tokenBody('세션✓'), '세션✓'],
       [
         'a charset named in any case, quoted, with spaces',
@@ -119,6 +127,57 @@ describe('loginWithKakaoToken against a real server', () => {
       ],
       ['another unknown charset', 'application/json; charset=koi8-r', tokenBody('세션✓'), MOJIBAKE],
       ['US-ASCII bytes', 'application/json; charset=us-ascii', tokenBody('abc-123'), 'abc-123'],
+      [
+        '0x7F, the last US-ASCII byte',
+        'application/json; charset=us-ascii',
+        withByte(0x7f),
+        'a\u007fb',
+      ],
+      ['0x7F under the alias ascii', 'application/json; charset=ascii', withByte(0x7f), 'a\u007fb'],
+      ['0x80 under ISO-8859-1', 'application/json; charset=iso-8859-1', withByte(0x80), 'a\u0080b'],
+      // Every other name of ISO-8859-1 reads the same bytes one per character.
+      ...['iso8859_1', 'iso8859-1', 'iso_8859_1', 'iso_8859-1', 'L1', 'Latin1'].map(
+        (alias): [string, string, Buffer, string] => [
+          `the alias ${alias}`,
+          `application/json; charset=${alias}`,
+          tokenBody('세션✓'),
+          MOJIBAKE,
+        ],
+      ),
+      ['UTF-8 named on another type', 'text/plain; charset=UTF-8', tokenBody('세션✓'), '세션✓'],
+      // Only the charset parameter counts, wherever it stands among the others.
+      [
+        'a charset after another parameter',
+        'application/json; version=2; charset=iso-8859-1',
+        tokenBody('세션✓'),
+        MOJIBAKE,
+      ],
+      [
+        'a charset after a parameter without a value, named almost like it',
+        'text/plain; charsets; charset=utf-8',
+        tokenBody('세션✓'),
+        '세션✓',
+      ],
+      [
+        'spaces around the charset value',
+        'text/plain; charset=  utf-8  ',
+        tokenBody('세션✓'),
+        '세션✓',
+      ],
+      [
+        'spaces around the parameter name',
+        'text/plain;charset =utf-8',
+        tokenBody('세션✓'),
+        '세션✓',
+      ],
+      ['spaces after the media type', 'application/json ; version=2', tokenBody('세션✓'), '세션✓'],
+      // Read in slices (a call takes only so many characters), none lost at their seams.
+      [
+        'a long ISO-8859-1 answer',
+        'text/plain',
+        Buffer.from(JSON.stringify({ session_token: LONG_LATIN1 }), 'latin1'),
+        LONG_LATIN1,
+      ],
       ['an empty token', 'application/json', '{"session_token": ""}', ''],
       ['other members', 'application/json', '{"user":{"id":7},"session_token":"t1"}', 't1'],
     ])('%s', async (_name, contentType, body, token) => {
@@ -181,6 +240,31 @@ describe('loginWithKakaoToken against a real server', () => {
         name: 'a byte of 0x80 or more in US-ASCII',
         reply: answer(200, 'application/json; charset=US-ASCII', tokenBody('세션✓')),
       },
+      {
+        name: '0x80 in US-ASCII',
+        reply: answer(200, 'application/json; charset=us-ascii', withByte(0x80)),
+      },
+      {
+        name: '0xFF in US-ASCII',
+        reply: answer(200, 'text/plain; charset=us-ascii', withByte(0xff)),
+      },
+      {
+        name: '0x80 under the alias ascii',
+        reply: answer(200, 'application/json; charset=ASCII', withByte(0x80)),
+      },
+      {
+        name: 'US-ASCII named after another parameter',
+        reply: answer(200, 'application/json; version=2; charset=us-ascii', withByte(0x80)),
+      },
+      {
+        name: 'US-ASCII named with spaces around it',
+        reply: answer(200, 'application/json; charset= us-ascii ', withByte(0x80)),
+      },
+      {
+        // Were the media type read with its trailing space, this would be ISO-8859-1 and pass.
+        name: 'malformed UTF-8 in JSON with a space after the type',
+        reply: answer(200, 'application/json ; version=2', malformedUtf8),
+      },
     ])('$name', async ({ reply: thisReply, message }) => {
       reply = thisReply;
 
@@ -218,6 +302,33 @@ describe('loginWithKakaoToken against a real server', () => {
       expect(secureStore.items.size).toBe(0);
     });
   });
+  test("a fetch that gives no body stream (React Native's older one) signs no one in", async () => {
+    // That fetch hands over the whole body at once, however large, and follows redirects whatever
+    // it is told: the answer is not read at all.
+    const realFetch = globalThis.fetch;
+    let read = false;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      const response = await realFetch(...args);
+      Object.defineProperty(response, 'body', { value: undefined });
+      for (const whole of ['arrayBuffer', 'text', 'json', 'blob'] as const) {
+        Object.defineProperty(response, whole, {
+          value: () => {
+            read = true;
+            return Promise.reject(new Error('read whole'));
+          },
+        });
+      }
+      return response;
+    });
+    reply = answer(200, 'application/json', tokenBody('t'));
+
+    const error: unknown = await Session.loginWithKakaoToken('kakao').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).not.toBe('read whole');
+    expect(read).toBe(false);
+    expect(secureStore.items.size).toBe(0);
+  });
+
   describe('a redirect fails and is not followed: the Kakao token goes nowhere else', () => {
     // Another origin that would take the token and hand out a session of its own.
     let connectionsElsewhere = 0;

@@ -8,18 +8,11 @@ const COOKIE_NAME = 'brimor_session';
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
-// The charset names we read, with the aliases servers commonly send. Anything else is not guessed
-// at (see charsetOf).
+// The charset names read as UTF-8 or US-ASCII, with the aliases servers commonly send. ISO-8859-1
+// needs no entry, under any of its names: every charset not listed here is read as ISO-8859-1.
 const CHARSET_LABELS: Record<string, Charset> = {
   'utf-8': 'utf-8',
   utf8: 'utf-8',
-  'iso-8859-1': 'iso-8859-1',
-  iso8859_1: 'iso-8859-1',
-  'iso8859-1': 'iso-8859-1',
-  iso_8859_1: 'iso-8859-1',
-  'iso_8859-1': 'iso-8859-1',
-  latin1: 'iso-8859-1',
-  l1: 'iso-8859-1',
   'us-ascii': 'us-ascii',
   ascii: 'us-ascii',
 };
@@ -86,18 +79,19 @@ function tooLarge(): Error {
   return new Error('서버 로그인 응답이 너무 큼');
 }
 
-/** The body to its end, refused as soon as it grows past MAX_ANSWER_BYTES. */
+/**
+ * The body to its end, refused as soon as it grows past MAX_ANSWER_BYTES.
+ *
+ * Every fetch the app runs on streams a 200 answer's body: Expo's own on Android and iOS (its
+ * runtime puts it in React Native's place), the browsers' in the web preview, and Node's in the
+ * tests. Only React Native's older fetch (whatwg-fetch on XMLHttpRequest, which Expo's runtime
+ * keeps when EXPO_PUBLIC_USE_RN_FETCH is set) has none; it also follows redirects whatever the
+ * request says, so no session is taken through it.
+ */
 async function readBounded(
   reader: ReadableStreamDefaultReader<Uint8Array> | null,
-  response: Response,
 ): Promise<Uint8Array> {
-  if (reader === null) {
-    // No stream to read from (a runtime without `Response.body`, or an answer without a body):
-    // such a fetch holds the whole body already, so it is only checked before it is decoded.
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    if (bytes.length > MAX_ANSWER_BYTES) throw tooLarge();
-    return bytes;
-  }
+  if (reader === null) throw new Error('서버 로그인 응답을 읽을 수 없음 (본문 스트림 없음)');
   const chunks: Uint8Array[] = [];
   let length = 0;
   for (;;) {
@@ -165,7 +159,7 @@ async function exchange(
     }
 
     // The whole body: a connection dropped halfway fails here, before anything is kept.
-    const bytes = await Promise.race([readBounded(reader, response), deadline]);
+    const bytes = await Promise.race([readBounded(reader), deadline]);
     complete = true;
     return { contentType: response.headers.get('content-type'), bytes };
   } finally {

@@ -68,6 +68,21 @@ describe('routes', () => {
     expect(page(SCORE).loads).toEqual([SCORE, SCORE]);
   });
 
+  test.each([
+    ['/', SCORE],
+    ['/?round=3', `${SCORE}?round=3`],
+  ])(
+    'from the shown clubs page to %j: the score tab is shown, its page loads it',
+    async (path, address) => {
+      const tabs = await showTabs();
+      await tap('골프장');
+      await post(page(CLUBS), { type: 'route', path });
+      expect(tabs._index).toBe(1);
+      expect(page(SCORE).loads).toEqual([SCORE, address]);
+      expect(page(CLUBS).loads).toEqual([CLUBS, CLUBS]);
+    },
+  );
+
   test('to a tab that already has a page: that page loads the path, keeping its history', async () => {
     const tabs = await showTabs();
     await tap('골프장');

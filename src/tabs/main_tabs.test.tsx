@@ -304,6 +304,29 @@ describe('the in-game badge', () => {
       expect(running()).toHaveLength(1);
     });
 
+    // The screen asks for the setting as it opens; the answer may come after a change.
+    test.each([
+      ['turned on', false, true, 0],
+      ['turned off', true, false, 1],
+    ])(
+      '%s before the first answer comes, the older answer does not overrule it',
+      async (_, asked, changedTo, blinking) => {
+        accessibility.reduceMotion = asked;
+        let answerLate!: () => void;
+        accessibility.answerReduceMotion = (reply) => {
+          answerLate = () => reply(asked);
+        };
+        const tabs = await showTabs();
+        await on(() => tabs._setPlaying(true));
+
+        await on(() => accessibility.setReduceMotion(changedTo));
+        await on(() => answerLate());
+
+        expect(running()).toHaveLength(blinking);
+        if (blinking === 0) expect(opacity(tabs)).toBe(1);
+      },
+    );
+
     test('the screen stops following the setting when it goes', async () => {
       const ref = createRef<MainTabs>();
       const { unmount } = await renderScreen(<MainTabs ref={ref} />);

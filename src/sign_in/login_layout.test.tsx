@@ -1,0 +1,111 @@
+import { screen, within } from '@testing-library/react-native';
+import { processColor, StyleSheet } from 'react-native';
+
+import { kakao } from '../../test/fakes';
+import { press, renderApp } from '../../test/render';
+import { BrimorApp } from '../main';
+
+// The sign-in screen's sizes and arrangement, as the native views are given them: no layout runs
+// here, so what is pinned is each named element's own style, flattened.
+
+type Node = typeof screen.UNSAFE_root;
+
+const style = (node: Node) => StyleSheet.flatten(node.props.style) ?? {};
+
+/** The nearest native view above `node`. */
+function hostParent(node: Node): Node {
+  for (let up = node.parent; up !== null; up = up.parent) {
+    if (typeof up.type === 'string') return up;
+  }
+  throw new Error('no native view above');
+}
+
+/** The one image drawn inside `container`, and its box (the view that sizes it). */
+function imageIn(container: Node) {
+  const [image, ...more] = container.findAll(
+    (node: Node) => node.type === 'ViewManagerAdapter_ExpoImage',
+  );
+  expect(more).toEqual([]);
+  return { image: image!.props, imageStyle: style(image!), boxNode: hostParent(image!) };
+}
+
+const showSignIn = () => renderApp(<BrimorApp loggedIn={false} />);
+const kakaoButton = () => screen.getByTestId('kakao-login');
+
+test('one column, 24 from either side, centred from top to bottom, its children as wide as it', async () => {
+  await showSignIn();
+  // The button sits straight in the column, which stretches it.
+  expect(style(hostParent(kakaoButton()))).toMatchObject({
+    flex: 1,
+    marginHorizontal: 24,
+    justifyContent: 'center',
+    alignItems: 'stretch',
+  });
+});
+
+test('the logo: 240 wide and centred, in the 720 by 640 proportion of its picture, whole and undistorted', async () => {
+  await showSignIn();
+  const logo = screen.getByTestId('login-logo', { includeHiddenElements: true });
+  const box = style(logo);
+  expect(box.width).toBe(240);
+  expect(box.aspectRatio).toBeCloseTo(720 / 640, 10);
+  // In the middle of the column, not at its start edge.
+  expect(box.alignSelf).toBe('center');
+  const { image, imageStyle } = imageIn(logo);
+  expect(imageStyle).toMatchObject({ width: '100%', height: '100%' });
+  expect(image.contentFit).toBe('contain');
+});
+
+test('the Kakao button: 60 high across the column, yellow, corners of 14', async () => {
+  await showSignIn();
+  const button = style(kakaoButton());
+  expect(button).toMatchObject({ height: 60, borderRadius: 14, backgroundColor: '#FEE500' });
+  const { width, alignSelf, marginHorizontal, marginLeft, marginRight } = button;
+  expect({ width, alignSelf, marginHorizontal, marginLeft, marginRight }).toEqual({
+    width: undefined,
+    alignSelf: undefined,
+    marginHorizontal: undefined,
+    marginLeft: undefined,
+    marginRight: undefined,
+  });
+});
+
+test.each([
+  ['ready', '카카오로 시작하기'],
+  ['signing in', '로그인 중…'],
+])(
+  'the Kakao button %s: its icon 22 by 22, then its label at 20, side by side, both in #191919',
+  async (state, label) => {
+    await showSignIn();
+    if (state === 'signing in') {
+      kakao.talkAvailable = () => new Promise(() => {});
+      await press(kakaoButton());
+    }
+    const { image, imageStyle, boxNode } = imageIn(kakaoButton());
+    expect(style(boxNode)).toMatchObject({ width: 22, height: 22 });
+    expect(imageStyle).toMatchObject({ width: '100%', height: '100%' });
+    expect(image.tintColor).toBe(processColor('#191919'));
+    expect(style(hostParent(boxNode))).toMatchObject({
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+    const text = style(within(kakaoButton()).getByText(label));
+    expect(text).toMatchObject({ fontSize: 20 });
+    expect(processColor(text.color)).toBe(processColor('#191919'));
+  },
+);
+
+test.each([
+  ['the tagline', '파크골프 점수, 쉽고 크게 기록하세요', 17, '#64707A'],
+  ['the failure text', '로그인에 실패했습니다. 다시 시도해 주세요.', 16, '#F44336'],
+])('%s "%s": centred, at %d, in %s', async (_, text, fontSize, colour) => {
+  // A failed attempt, so that both texts show.
+  kakao.talkAvailable = () => Promise.resolve(false);
+  kakao.accountLogin = () => Promise.reject(new Error('cancelled'));
+  await showSignIn();
+  await press(kakaoButton());
+  const drawn = style(screen.getByText(text));
+  expect(drawn).toMatchObject({ fontSize, textAlign: 'center' });
+  expect(processColor(drawn.color)).toBe(processColor(colour));
+});
