@@ -144,7 +144,7 @@ function expectConfig(dir) {
     if (config.extra?.apiBase !== EMULATOR_API_BASE) {
       failures.push(`expo config: apiBase ${JSON.stringify(config.extra?.apiBase)}`);
     }
-    if (JSON.stringify(config.platforms) !== JSON.stringify(['android', 'web'])) {
+    if (JSON.stringify(config.platforms) !== JSON.stringify(['android', 'ios', 'web'])) {
       failures.push(`expo config: platforms ${JSON.stringify(config.platforms)}`);
     }
   } catch {
@@ -350,6 +350,8 @@ async function main() {
     ...expectDoctor(dir),
     ...expectRefusal(dir, ['prebuild', '--platform', 'android', '--no-install']),
     ...expectRefusal(dir, ['export', '--platform', 'android', '--output-dir', out]),
+    ...expectRefusal(dir, ['prebuild', '--platform', 'ios', '--no-install']),
+    ...expectRefusal(dir, ['export', '--platform', 'ios', '--output-dir', out]),
     ...expectRefusal(dir, [
       'export:embed',
       '--platform',
