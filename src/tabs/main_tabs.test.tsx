@@ -414,10 +414,19 @@ describe('the page area', () => {
 });
 
 describe('the bottom bar', () => {
+  // Up to 32 the system reports a gesture area, which the buttons may reach into past 12; a
+  // taller area is a bar of navigation buttons (48 on Android) or an iPhone's home indicator (34),
+  // and every button must stay above all of it.
   test.each([
     [0, 0],
     [8, 8],
-    [34, 12],
+    [12, 12],
+    [13, 12],
+    [24, 12],
+    [32, 12],
+    [33, 33],
+    [34, 34],
+    [48, 48],
   ])('keeps %p of the system bottom area as %p under the buttons', async (reported, space) => {
     await showTabs({ bottom: reported });
     expect(StyleSheet.flatten(screen.getByTestId('bottom-space').props.style).height).toBe(space);

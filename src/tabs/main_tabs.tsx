@@ -29,8 +29,14 @@ const MESSAGE_MS = 4000;
 const BLINK_LOW = 0.35;
 /** Each way of the badge's blink: from full opacity down to BLINK_LOW, and back up. */
 const BLINK_MS = 1600;
-/** The bar keeps clear of the system's gesture area, but a tall one would waste the bar's room. */
-const MAX_BOTTOM_SPACE = 12;
+/**
+ * The tallest bottom area that is a gesture area (a handle of about 16 to 24): the buttons may
+ * reach into it, so the bar keeps at most MAX_GESTURE_SPACE of it. Anything taller is a bar of
+ * navigation buttons (48) or an iPhone's home indicator (34), whose taps go to the system: the
+ * buttons stay above all of it.
+ */
+const GESTURE_AREA_MAX = 32;
+const MAX_GESTURE_SPACE = 12;
 
 interface ShortMessage {
   id: number;
@@ -401,9 +407,14 @@ const MessageBar = memo(function MessageBar({
   );
 });
 
+/** The room left under the tab buttons for the system's bottom area of `inset`. */
+function bottomSpace(inset: number): number {
+  return inset > GESTURE_AREA_MAX ? inset : Math.min(inset, MAX_GESTURE_SPACE);
+}
+
 /** Room under the tab buttons for the system's navigation bar or gesture area. */
 function BottomSpace() {
-  const height = Math.min(useSafeAreaInsets().bottom, MAX_BOTTOM_SPACE);
+  const height = bottomSpace(useSafeAreaInsets().bottom);
   const style = useMemo(() => ({ height }), [height]);
   return <View style={style} testID="bottom-space" />;
 }
