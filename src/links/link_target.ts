@@ -5,12 +5,21 @@
 import { tabs, type LinkTarget } from '../tabs/tab_table';
 
 /**
- * The tab and address for `link`, or null when it is not a link to the frontend: another origin
- * (another scheme, port or host, a subdomain included), credentials in the address, or a text that
- * does not parse. Origins are compared parsed, so that "https://BRIMOR.example:443" is the
- * frontend's and "https://brimor.example.evil.test" is not.
+ * The longest link the app opens, in JavaScript's characters (UTF-16 code units). The frontend's
+ * own addresses are far shorter; parsing runs on the thread that draws the app, and a link of a
+ * few megabytes holds it for seconds.
+ */
+const MAX_LINK_LENGTH = 8192;
+
+/**
+ * The tab and address for `link`, or null when it is not a link to the frontend: longer than
+ * MAX_LINK_LENGTH (not even parsed), another origin (another scheme, port or host, a subdomain
+ * included), credentials in the address, or a text that does not parse. Origins are compared
+ * parsed, so that "https://BRIMOR.example:443" is the frontend's and "https://brimor.example.evil.test"
+ * is not.
  */
 export function linkTarget(link: string, apiBase: string): LinkTarget | null {
+  if (link.length > MAX_LINK_LENGTH) return null;
   let url: URL;
   try {
     url = new URL(link);

@@ -166,10 +166,11 @@ export class MainTabs extends Component {
   /**
    * Opens a link to one of the frontend's pages in the tab that shows it. A tab without a page gets
    * one, at its start page first as for a route; a page that exists keeps its history, so back
-   * returns to where the player was. No other page loads anything.
+   * returns to where the player was. A page that has stopped keeps the link for the player's
+   * retry. No other page loads anything.
    */
   openLink({ tab, address }: LinkTarget): void {
-    this._controllerFor(tab).load(address);
+    this._controllerFor(tab).openLink(address);
     if (tab !== this._index) {
       this._update(() => {
         this._index = tab;
