@@ -227,6 +227,7 @@ describe('addresses that are not links to the frontend', () => {
     ['the host with a final dot', 'https://brimor.test./clubs'],
     ['a user name and password', 'https://player:secret@brimor.test/clubs'],
     ['a user name alone', 'https://player@brimor.test/clubs'],
+    ["a blob of the frontend's", 'blob:https://brimor.test/clubs/7'],
     ["Kakao's redirect", 'kakao0123456789abcdef0123456789abcdef://oauth?code=x'],
     ["the development client's scheme", 'exp+brimor://expo-development-client/?url=http%3A%2F%2Fx'],
     ['a scheme of its own', 'brimor://clubs/7'],
