@@ -146,6 +146,44 @@ describe('BRIMOR_API_BASE', () => {
     expect(refusal(() => parseApiBase(raw))).toContain(why);
   });
 
+  // What a name server can hold (RFC 1035, RFC 1123): labels of letters, digits and hyphens,
+  // neither first nor last a hyphen, each at most 63 long, and at most 253 in all.
+  const label = (length: number) => 'a'.repeat(length);
+  /** A host of labels of 63 and a last one that makes it `length` long. */
+  const hostOf = (length: number) => {
+    const labels: string[] = [];
+    while (labels.join('.').length + 64 < length) labels.push(label(63));
+    labels.push(label(length - labels.join('.').length - (labels.length > 0 ? 1 : 0)));
+    const host = labels.join('.');
+    expect(host).toHaveLength(length);
+    return host;
+  };
+
+  it.each<[string, string, string]>([
+    ['a label that begins with "-"', 'https://-brimor.example', '"-brimor.example"'],
+    ['a label that ends with "-"', 'https://brimor-.example', '"brimor-.example"'],
+    ['an inner label that begins with "-"', 'https://www.-brimor.example', 'begins or ends'],
+    ['a last label that ends with "-"', 'https://brimor.example-:8443', 'begins or ends'],
+    ['a label of only "-"', 'https://brimor.-.example', '"brimor.-.example"'],
+    ['a label of 64', `https://${label(64)}.example`, 'longer than 63'],
+    ['a host of 254', `https://${hostOf(254)}`, 'longer than 253'],
+    ['a host of 659', `https://${hostOf(659)}`, 'longer than 253'],
+  ])('refuses %s, on one line naming the variable and what is wrong', (_, raw, why) => {
+    const message = refusal(() => parseApiBase(raw));
+    expect(message).toContain('BRIMOR_API_BASE');
+    expect(message).toContain(why);
+    expect(message).not.toMatch(/[\r\n]/);
+  });
+
+  it.each<[string, string]>([
+    ['a label of 63', `https://${label(63)}.example`],
+    ['a host of 253', `https://${hostOf(253)}`],
+    ['hyphens inside a label', 'https://brimor--score.example'],
+    ['a label of one letter', 'https://a.b.example'],
+  ])('accepts %s', (_, raw) => {
+    expect(parseApiBase(raw)).toEqual({ apiBase: raw, cleartext: false });
+  });
+
   it.each(['https://xn--bcher-kva.example', 'https://a-b.c-d.example', 'https://[2001:db8::1]'])(
     'accepts the host of %s',
     (raw) => {
