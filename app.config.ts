@@ -328,6 +328,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     web: {
       favicon: './assets/icon/launcher.png',
+      // Every text is Korean: the web export's document says so (<html lang="ko">), so that a
+      // screen reader reads it in a Korean voice.
+      lang: 'ko',
     },
     extra: {
       apiBase: settings.apiBase,

@@ -308,6 +308,29 @@ describe('the app config', () => {
     expect(config.platforms).toEqual(['android', 'web']);
   });
 
+  it("says that the web app's document is Korean, in the page Expo's web export writes", async () => {
+    // Every text is Korean: a screen reader reads the document in the voice of its language.
+    const config = configFor('https://brimor.example', KEY);
+    // The Expo CLI's own template code, as `expo export --platform web` runs it: it reads a
+    // public/index.html when the project has one, else its template, and fills in the config.
+    const template = require.resolve('@expo/cli/build/src/start/server/webTemplate', {
+      paths: [require.resolve('expo/package.json')],
+    });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createTemplateHtmlFromExpoConfigAsync } = require(template) as {
+      createTemplateHtmlFromExpoConfigAsync(
+        projectRoot: string,
+        options: { scripts: string[]; exp: ExpoConfig },
+      ): Promise<string>;
+    };
+    const html = await createTemplateHtmlFromExpoConfigAsync(join(__dirname, '..'), {
+      scripts: [],
+      exp: config,
+    });
+    expect(html).toMatch(/<html lang="ko">/);
+    expect(html).toContain('<title>Brimor 스코어</title>');
+  });
+
   it.each<[string, string | null]>([
     ['https://brimor.example', null],
     ['https://brimor.example:8443', null],
