@@ -1,4 +1,4 @@
-import { Component, memo, type ReactNode, useEffect, useMemo } from 'react';
+import { Component, createRef, memo, type ReactNode, useEffect, useMemo } from 'react';
 import {
   Animated,
   BackHandler,
@@ -14,6 +14,7 @@ import { type Edge, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-ar
 import { announce } from '../a11y/announce';
 import { decodeBridgeMessage, isFrontendSender, oneLogLine, tabForPath } from './bridge';
 import { AppConfig } from '../config';
+import { focusShownPage } from '../a11y/keyboard_focus';
 import { KeepScreenOn } from './keep_screen_on';
 import { MAIN_LANDMARK, NAVIGATION_LANDMARK } from '../a11y/landmark';
 import { PageController, type PageEvents } from '../pages/page_controller';
@@ -74,6 +75,11 @@ export class MainTabs extends Component {
   private _nextMessageId = 0;
   private _shown = false;
   private _backSubscription: NativeEventSubscription | null = null;
+  // The slots and the tab list as drawn: where the keyboard focus goes in a browser when the
+  // screen shows another page by itself. Set by a change that does so, and done once it is drawn.
+  private readonly _slotViews = this._tabs.map(() => createRef<View>());
+  private readonly _tabList = createRef<View>();
+  private _focusWhenDrawn = false;
 
   private readonly _pageEvents: PageEvents = {
     pageStarted: (tab) => this._update(() => this._loading.add(tab)),
@@ -110,6 +116,13 @@ export class MainTabs extends Component {
     });
   }
 
+  componentDidUpdate(): void {
+    if (this._focusWhenDrawn) {
+      this._focusWhenDrawn = false;
+      this.focusShownPage();
+    }
+  }
+
   componentWillUnmount(): void {
     this._shown = false;
     this._backSubscription?.remove();
@@ -141,9 +154,21 @@ export class MainTabs extends Component {
     return controller;
   }
 
+  /**
+   * In a browser, moves the keyboard focus to the shown page (or, when it has none, to its tab).
+   * On the phone it does nothing.
+   */
+  focusShownPage(): void {
+    focusShownPage(this._slotViews[this._index]?.current, this._tabList.current);
+  }
+
   /** The button on the panel of a page that has stopped: one fresh view at its start page. */
   private _retry = (tab: number): void => {
-    this._update(() => this._controllers.get(tab)?.retry());
+    this._update(() => {
+      this._controllers.get(tab)?.retry();
+      // The button goes with the panel: the focus goes on to the fresh page.
+      this._focusWhenDrawn = true;
+    });
   };
 
   /** The tab bar's tap handler. */
@@ -174,6 +199,7 @@ export class MainTabs extends Component {
     if (tab !== this._index) {
       this._update(() => {
         this._index = tab;
+        this._focusWhenDrawn = true;
       });
     }
   }
@@ -258,6 +284,8 @@ export class MainTabs extends Component {
     if (sourcePage) targetPage.afterLoads(() => sourcePage.load(startPage(source)));
     this._update(() => {
       this._index = target;
+      // The focus was in the page that asked, which is now hidden.
+      this._focusWhenDrawn = true;
     });
   }
 
@@ -325,6 +353,7 @@ export class MainTabs extends Component {
               return (
                 <View
                   key={tab}
+                  ref={this._slotViews[tab]}
                   style={controller ? (shown ? SHOWN_SLOT : HIDDEN_SLOT) : styles.placeholder}
                   testID={`slot-${tab}`}
                 >
@@ -350,7 +379,7 @@ export class MainTabs extends Component {
           </View>
         </SafeAreaView>
         <View style={styles.bar} {...NAVIGATION_LANDMARK}>
-          <View style={styles.row} role="tablist" testID="tab-row">
+          <View ref={this._tabList} style={styles.row} role="tablist" testID="tab-row">
             {this._tabs.map((_, tab) => this._tabButton(tab))}
           </View>
           <BottomSpace />
