@@ -91,6 +91,19 @@ export function parseApiBase(raw: string | undefined): { apiBase: string; cleart
     if (bad !== undefined) {
       return fail(`the host holds ${JSON.stringify(bad)}, which a host name cannot hold`);
     }
+    // Nor can a name server hold a label that begins or ends with "-" or is longer than 63, or a
+    // name longer than 253 (RFC 1035 and 1123).
+    const host = JSON.stringify(url.hostname);
+    const labels = url.hostname.split('.');
+    if (labels.some((label) => label.startsWith('-') || label.endsWith('-'))) {
+      return fail(`the host ${host} has a label that begins or ends with "-"`);
+    }
+    if (labels.some((label) => label.length > 63)) {
+      return fail(`the host ${host} has a label longer than 63 characters`);
+    }
+    if (url.hostname.length > 253) {
+      return fail(`the host is ${url.hostname.length} characters long, longer than 253`);
+    }
   }
   // The origin is what the URL parser keeps of scheme, host and port; anything else that was
   // written (upper case, a default port spelt out, a space, a tab or newline, which the parser
@@ -347,6 +360,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     web: {
       favicon: './assets/icon/launcher.png',
+      // Every text is Korean: the web export's document says so (<html lang="ko">), so that a
+      // screen reader reads it in a Korean voice.
+      lang: 'ko',
     },
     extra: {
       apiBase: settings.apiBase,

@@ -43,12 +43,16 @@ function isBlank(value) {
 
 /**
  * What makes a value unusable as one line of build.gradle, or null. A line break would end the
- * Groovy string in the middle; other control characters are a paste gone wrong.
+ * Groovy string in the middle; other control characters are a paste gone wrong, and so are
+ * format characters (Unicode's category Cf: zero-width spaces and joiners, a byte order mark,
+ * the marks that turn text right to left), which are invisible or reorder what is shown around
+ * them, so that the file would not read as what it says.
  * @param {string} value
  */
 function controlCharacterIn(value) {
   if (/[\n\r\u2028\u2029]/.test(value)) return 'a line break';
   if (/[\u0000-\u001f\u007f-\u009f]/.test(value)) return 'a control character';
+  if (/\p{Cf}/u.test(value)) return 'a format character';
   return null;
 }
 

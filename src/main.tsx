@@ -78,7 +78,7 @@ export function BrimorApp({ loggedIn }: { loggedIn: boolean }) {
       <PaperProvider theme={THEME}>
         <StatusBar style="dark" />
         {page === 'MainTabs' ? (
-          <LinkedTabs links={links} />
+          <LinkedTabs links={links} afterSignIn={!loggedIn} />
         ) : (
           <LoginScreen replaceWithTabs={showTabs} />
         )}

@@ -146,6 +146,44 @@ describe('BRIMOR_API_BASE', () => {
     expect(refusal(() => parseApiBase(raw))).toContain(why);
   });
 
+  // What a name server can hold (RFC 1035, RFC 1123): labels of letters, digits and hyphens,
+  // neither first nor last a hyphen, each at most 63 long, and at most 253 in all.
+  const label = (length: number) => 'a'.repeat(length);
+  /** A host of labels of 63 and a last one that makes it `length` long. */
+  const hostOf = (length: number) => {
+    const labels: string[] = [];
+    while (labels.join('.').length + 64 < length) labels.push(label(63));
+    labels.push(label(length - labels.join('.').length - (labels.length > 0 ? 1 : 0)));
+    const host = labels.join('.');
+    expect(host).toHaveLength(length);
+    return host;
+  };
+
+  it.each<[string, string, string]>([
+    ['a label that begins with "-"', 'https://-brimor.example', '"-brimor.example"'],
+    ['a label that ends with "-"', 'https://brimor-.example', '"brimor-.example"'],
+    ['an inner label that begins with "-"', 'https://www.-brimor.example', 'begins or ends'],
+    ['a last label that ends with "-"', 'https://brimor.example-:8443', 'begins or ends'],
+    ['a label of only "-"', 'https://brimor.-.example', '"brimor.-.example"'],
+    ['a label of 64', `https://${label(64)}.example`, 'longer than 63'],
+    ['a host of 254', `https://${hostOf(254)}`, 'longer than 253'],
+    ['a host of 659', `https://${hostOf(659)}`, 'longer than 253'],
+  ])('refuses %s, on one line naming the variable and what is wrong', (_, raw, why) => {
+    const message = refusal(() => parseApiBase(raw));
+    expect(message).toContain('BRIMOR_API_BASE');
+    expect(message).toContain(why);
+    expect(message).not.toMatch(/[\r\n]/);
+  });
+
+  it.each<[string, string]>([
+    ['a label of 63', `https://${label(63)}.example`],
+    ['a host of 253', `https://${hostOf(253)}`],
+    ['hyphens inside a label', 'https://brimor--score.example'],
+    ['a label of one letter', 'https://a.b.example'],
+  ])('accepts %s', (_, raw) => {
+    expect(parseApiBase(raw)).toEqual({ apiBase: raw, cleartext: false });
+  });
+
   it.each(['https://xn--bcher-kva.example', 'https://a-b.c-d.example', 'https://[2001:db8::1]'])(
     'accepts the host of %s',
     (raw) => {
@@ -269,6 +307,29 @@ describe('the app config', () => {
     expect(config.android?.predictiveBackGestureEnabled).toBe(false);
     // Built and tested for Android, the iPhone and the browser preview.
     expect(config.platforms).toEqual(['android', 'ios', 'web']);
+  });
+
+  it("says that the web app's document is Korean, in the page Expo's web export writes", async () => {
+    // Every text is Korean: a screen reader reads the document in the voice of its language.
+    const config = configFor('https://brimor.example', KEY);
+    // The Expo CLI's own template code, as `expo export --platform web` runs it: it reads a
+    // public/index.html when the project has one, else its template, and fills in the config.
+    const template = require.resolve('@expo/cli/build/src/start/server/webTemplate', {
+      paths: [require.resolve('expo/package.json')],
+    });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createTemplateHtmlFromExpoConfigAsync } = require(template) as {
+      createTemplateHtmlFromExpoConfigAsync(
+        projectRoot: string,
+        options: { scripts: string[]; exp: ExpoConfig },
+      ): Promise<string>;
+    };
+    const html = await createTemplateHtmlFromExpoConfigAsync(join(__dirname, '..'), {
+      scripts: [],
+      exp: config,
+    });
+    expect(html).toMatch(/<html lang="ko">/);
+    expect(html).toContain('<title>Brimor 스코어</title>');
   });
 
   it.each<[string, string | null]>([

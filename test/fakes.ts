@@ -282,7 +282,27 @@ export const nativeAnimations = {
   },
 };
 
-type Handler = ((event: { nativeEvent: Record<string, unknown> }) => void) | undefined;
+/** An event as React Native hands it to a host view's handler: its native part and a default. */
+interface ViewEvent {
+  nativeEvent: Record<string, unknown>;
+  persist(): void;
+  preventDefault(): void;
+  isDefaultPrevented(): boolean;
+}
+
+type Handler = ((event: ViewEvent) => void) | undefined;
+
+function viewEvent(nativeEvent: Record<string, unknown>): ViewEvent {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => {},
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
 
 /**
  * One native web view: its address history and the loads it was asked for. Events are fired by
@@ -319,16 +339,16 @@ export class FakeWebPage {
 
   private fire(name: string, extra: Record<string, unknown> = {}): void {
     const handler = this.props[name] as Handler;
-    handler?.({
-      nativeEvent: {
+    handler?.(
+      viewEvent({
         url: this.url,
         title: '',
         canGoBack: this.canGoBack,
         canGoForward: this.position < this.history.length - 1,
         lockIdentifier: 0,
         ...extra,
-      },
-    });
+      }),
+    );
   }
 
   /** The document has started loading (a real load: progress starts from zero). */
@@ -339,6 +359,16 @@ export class FakeWebPage {
   /** The document has finished loading. */
   finished(): void {
     this.fire('onLoadingFinish', { loading: false, navigationType: 'other' });
+  }
+
+  /**
+   * The document failed to load: the web view shows its own error page for the address, and the
+   * library's Android side reports a finish, then the error (`code` is one of WebViewClient's
+   * ERROR_* values, `description` Chromium's name for the failure, e.g. "net::ERR_TIMED_OUT").
+   */
+  failed(code: number, description: string): void {
+    this.fire('onLoadingFinish', { loading: false, navigationType: 'other' });
+    this.fire('onLoadingError', { loading: false, code, description });
   }
 
   /** An in-page change of address (pushState, a hash): reported as a start without loading. */
@@ -372,7 +402,7 @@ export class FakeWebPage {
   /** A frame of the page posts a text on the bridge; `origin` is the sending frame's origin. */
   post(data: string, origin: string = TEST_API_BASE): void {
     const handler = this.props.onMessage as Handler;
-    handler?.({ nativeEvent: { data, url: origin } });
+    handler?.(viewEvent({ data, url: origin }));
   }
 }
 

@@ -126,6 +126,41 @@ describe('the signing settings', () => {
       /^BRIMOR_UPLOAD_KEY_ALIAS holds a control character/,
     ],
     [
+      'a right-to-left override in the alias',
+      { BRIMOR_UPLOAD_KEY_ALIAS: 'a\u202ePWKEY-secret' },
+      /^BRIMOR_UPLOAD_KEY_ALIAS holds a format character/,
+    ],
+    [
+      'a zero-width space in the alias',
+      { BRIMOR_UPLOAD_KEY_ALIAS: 'upload\u200bPWKEY-secret' },
+      /^BRIMOR_UPLOAD_KEY_ALIAS holds a format character/,
+    ],
+    [
+      'a byte order mark before the alias',
+      { BRIMOR_UPLOAD_KEY_ALIAS: '\ufeffupload-PWKEY-secret' },
+      /^BRIMOR_UPLOAD_KEY_ALIAS holds a format character/,
+    ],
+    [
+      'a soft hyphen in the alias',
+      { BRIMOR_UPLOAD_KEY_ALIAS: 'up\u00adPWKEY-secret' },
+      /^BRIMOR_UPLOAD_KEY_ALIAS holds a format character/,
+    ],
+    [
+      'a left-to-right isolate in the alias',
+      { BRIMOR_UPLOAD_KEY_ALIAS: 'up\u2066PWKEY-secret\u2069' },
+      /^BRIMOR_UPLOAD_KEY_ALIAS holds a format character/,
+    ],
+    [
+      'a tag character in the alias (outside the first plane)',
+      { BRIMOR_UPLOAD_KEY_ALIAS: 'up\u{e0041}PWKEY-secret' },
+      /^BRIMOR_UPLOAD_KEY_ALIAS holds a format character/,
+    ],
+    [
+      'a right-to-left override in the store file path',
+      { BRIMOR_UPLOAD_STORE_FILE: 'upload\u202e.jks-PWSTORE-secret' },
+      /^BRIMOR_UPLOAD_STORE_FILE holds a format character/,
+    ],
+    [
       'a path through a file, as if it were a folder',
       { BRIMOR_UPLOAD_STORE_FILE: 'upload.jks/PWSTORE-secret' },
       /^BRIMOR_UPLOAD_STORE_FILE names a file that cannot be read \(ENOTDIR\)$/,
@@ -154,6 +189,19 @@ describe('the signing settings', () => {
     for (const value of Object.values(given).filter((v) => v.trim().length > 3)) {
       expect(message).not.toContain(value.trim());
     }
+  });
+});
+
+describe('an alias in any script', () => {
+  // Letters, marks and spaces of any script are no format characters: only what is invisible or
+  // reorders the text around it is refused.
+  it.each(['업로드 키', 'clé-dépôt', 'ключ', 'नमस्ते'])('%s is taken as it is', (alias) => {
+    expect(signing.readReleaseSigning({ ...env, BRIMOR_UPLOAD_KEY_ALIAS: alias }, project)).toEqual(
+      {
+        storeFile: join(project, 'upload.jks'),
+        keyAlias: alias,
+      },
+    );
   });
 });
 

@@ -140,6 +140,16 @@ describe('a link that comes while the tabs show', () => {
     expect(webPages).toHaveLength(2);
   });
 
+  test('of exactly 8,192 characters opens as any other', async () => {
+    const start = `${RECORDS}/2026?note=`;
+    const link = start + 'a'.repeat(8192 - start.length);
+    expect(link).toHaveLength(8192);
+    await showApp(true);
+    await linkArrives(link);
+    expect(selectedTab()).toBe('MY');
+    expect(page(RECORDS).loads).toEqual([RECORDS, link]);
+  });
+
   test('to the shown tab loads there, and the selection stays', async () => {
     await showApp(true);
     await linkArrives(`${BASE}/rounds/1`);
@@ -230,12 +240,14 @@ describe('addresses that are not links to the frontend', () => {
     ['the host with a final dot', 'https://brimor.test./clubs'],
     ['a user name and password', 'https://player:secret@brimor.test/clubs'],
     ['a user name alone', 'https://player@brimor.test/clubs'],
+    ["a blob of the frontend's", 'blob:https://brimor.test/clubs/7'],
     ["Kakao's redirect", 'kakao0123456789abcdef0123456789abcdef://oauth?code=x'],
     ["the development client's scheme", 'exp+brimor://expo-development-client/?url=http%3A%2F%2Fx'],
     ['a scheme of its own', 'brimor://clubs/7'],
     ['a script', 'javascript:alert(1)'],
     ['a text that does not parse', 'https://'],
     ['no address at all', 'clubs/7'],
+    ['a link of 8,193 characters', `${CLUBS}/7?q=${'a'.repeat(8193 - `${CLUBS}/7?q=`.length)}`],
   ])('%s is ignored, launching or arriving, and nothing is said', async (_, url) => {
     intents.launch = url;
     await showApp(true);
@@ -243,5 +255,71 @@ describe('addresses that are not links to the frontend', () => {
     expect(selectedTab()).toBe('스코어');
     expect(allLoads()).toEqual([[SCORE]]);
     expect(logged).toEqual([]);
+  });
+});
+
+describe('a link to a tab whose page has stopped', () => {
+  const UNAVAILABLE = '페이지를 표시할 수 없습니다';
+  const RETRY = '다시 시도';
+
+  /** The tab's live native view: a fresh view keeps the test id of the one it replaces. */
+  const liveView = (tab: number) =>
+    webPages.find((p) => p.mounted && p.props.testID === `page-${tab}`);
+
+  /** MY's renderer is lost three times in a row: its page stops and shows the panel. */
+  async function stopRecords() {
+    await showApp(true);
+    await tap('MY');
+    for (let i = 0; i < 3; i++) await on(() => liveView(3)!.rendererGone());
+    expect(liveView(3)).toBeUndefined();
+  }
+
+  const retry = () => press(screen.getByRole('button', { name: RETRY }));
+
+  test('selects the tab and shows the panel; "다시 시도" opens the link, after the start page', async () => {
+    await stopRecords();
+    await tap('스코어');
+    const made = webPages.length;
+
+    await linkArrives(`${RECORDS}/2026?view=month`);
+
+    expect(selectedTab()).toBe('MY');
+    expect(screen.getByText(UNAVAILABLE)).toBeTruthy();
+    expect(webPages).toHaveLength(made);
+    await retry();
+    expect(liveView(3)!.loads).toEqual([RECORDS, `${RECORDS}/2026?view=month`]);
+    expect(screen.queryByText(UNAVAILABLE)).toBeNull();
+    // Back leads to the start page, as for any link to a tab that had no page.
+    await on(() => {
+      liveView(3)!.started();
+      liveView(3)!.finished();
+    });
+    await pressBack();
+    expect(liveView(3)!.url).toBe(RECORDS);
+    expect(page(SCORE).loads).toEqual([SCORE]);
+  });
+
+  test('of several, the last one is opened', async () => {
+    await stopRecords();
+    await linkArrives(`${RECORDS}/2024`);
+    await linkArrives(`${RECORDS}/2025`);
+    // A link to another tab in between goes there, and the stopped tab keeps its own.
+    await linkArrives(`${CLUBS}/3`);
+    expect(selectedTab()).toBe('골프장');
+    await tap('MY');
+    await retry();
+    expect(liveView(3)!.loads).toEqual([RECORDS, `${RECORDS}/2025`]);
+  });
+
+  test('is opened once: a retry after the next stop opens the start page', async () => {
+    await stopRecords();
+    await linkArrives(`${RECORDS}/2026`);
+    await retry();
+    expect(liveView(3)!.loads).toEqual([RECORDS, `${RECORDS}/2026`]);
+    // The fresh view is lost within the minute: the page stops again at once.
+    await on(() => liveView(3)!.rendererGone());
+    expect(screen.getByText(UNAVAILABLE)).toBeTruthy();
+    await retry();
+    expect(liveView(3)!.loads).toEqual([RECORDS]);
   });
 });

@@ -67,9 +67,22 @@ export function useLinkInbox(): LinkInbox {
   return inbox;
 }
 
-/** The tabs screen, opening the inbox's links from its first drawing on. */
-export function LinkedTabs({ links }: { links: LinkInbox }) {
+/**
+ * The tabs screen, opening the inbox's links from its first drawing on. `afterSignIn`: the tabs
+ * take the sign-in screen's place, and in a browser the keyboard focus, which was on a button of
+ * that screen, goes to the shown page rather than to the document's body.
+ */
+export function LinkedTabs({
+  links,
+  afterSignIn = false,
+}: {
+  links: LinkInbox;
+  afterSignIn?: boolean;
+}) {
   const tabs = useRef<MainTabs>(null);
+  useEffect(() => {
+    if (afterSignIn) tabs.current?.focusShownPage();
+  }, [afterSignIn]);
   useEffect(() => links.deliverTo((target) => tabs.current?.openLink(target)), [links]);
   return <MainTabs ref={tabs} />;
 }

@@ -52,3 +52,56 @@ describe('the tab a link to the frontend opens in', () => {
     );
   });
 });
+
+describe('the length of a link', () => {
+  /** The texts handed to the URL parser while `run` runs. */
+  function parsedWhile(run: () => void): string[] {
+    const Parser = globalThis.URL;
+    const parsed: string[] = [];
+    globalThis.URL = class extends Parser {
+      constructor(url: string | URL, base?: string | URL) {
+        parsed.push(String(url));
+        super(url, base);
+      }
+    };
+    try {
+      run();
+    } finally {
+      globalThis.URL = Parser;
+    }
+    return parsed;
+  }
+
+  /** A link to a club, `length` long as JavaScript counts (UTF-16 code units), of `filler`s. */
+  function linkOf(length: number, filler = 'a'): string {
+    const start = `${BASE}/clubs/7?q=`;
+    const link = start + filler.repeat((length - start.length) / filler.length);
+    expect(link).toHaveLength(length);
+    return link;
+  }
+
+  test.each<[string, string]>([
+    ['plain letters', 'a'],
+    // Percent-encoded, the address is nine times as long: the link's own length counts.
+    ['Korean', '한'],
+    // Two code units each.
+    ['emoji', '😀'],
+  ])('of exactly 8,192 characters in %s opens as usual', (_, filler) => {
+    const link = linkOf(8192, filler);
+    expect(linkTarget(link, BASE)).toEqual({ tab: 0, address: new URL(link).href });
+  });
+
+  // Parsing runs on the thread that draws the app: a link of 2 MiB took seconds to parse.
+  test.each([8193, 8194, 512 * 1024, 2 * 1024 * 1024])(
+    'of %p characters is ignored without being parsed',
+    (length) => {
+      const link = linkOf(length);
+      let target: unknown;
+      const parsed = parsedWhile(() => {
+        target = linkTarget(link, BASE);
+      });
+      expect(target).toBeNull();
+      expect(parsed.filter((text) => text.length > 8192)).toEqual([]);
+    },
+  );
+});

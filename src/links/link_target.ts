@@ -2,25 +2,25 @@
 // a chat. This is not the bridge's route rule (a route names a tab's start path exactly): a link
 // may point anywhere inside a tab's part of the site.
 
+import { frontendAddress } from '../frontend_address';
 import { tabs, type LinkTarget } from '../tabs/tab_table';
 
 /**
- * The tab and address for `link`, or null when it is not a link to the frontend: another origin
- * (another scheme, port or host, a subdomain included), credentials in the address, or a text that
- * does not parse. Origins are compared parsed, so that "https://BRIMOR.example:443" is the
- * frontend's and "https://brimor.example.evil.test" is not.
+ * The longest link the app opens, in JavaScript's characters (UTF-16 code units). The frontend's
+ * own addresses are far shorter; parsing runs on the thread that draws the app, and a link of a
+ * few megabytes holds it for seconds.
+ */
+const MAX_LINK_LENGTH = 8192;
+
+/**
+ * The tab and address for `link`, or null when it is not a link to the frontend: longer than
+ * MAX_LINK_LENGTH (not even parsed), or not one of the frontend's own addresses (another origin,
+ * credentials in the address, a text that does not parse: see frontendAddress).
  */
 export function linkTarget(link: string, apiBase: string): LinkTarget | null {
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return null;
-  }
-  // The origin leaves out a user name and password; an address that carries them is no link the
-  // frontend hands out, and the web view would send them on.
-  if (url.username !== '' || url.password !== '') return null;
-  if (url.origin !== new URL(apiBase).origin) return null;
+  if (link.length > MAX_LINK_LENGTH) return null;
+  const url = frontendAddress(link, apiBase);
+  if (url === null) return null;
   const tab = tabForLinkPath(url.pathname);
   return tab === null ? null : { tab, address: url.href };
 }

@@ -51,6 +51,8 @@ export class PageController {
   private afterPending: (() => void)[] = [];
   // The web view reports whether it can go back with every load and navigation event.
   private historyBehind = false;
+  // The last link that came while the page had stopped: the player's retry opens it.
+  private linkForRetry: string | null = null;
 
   constructor(
     readonly tab: number,
@@ -63,11 +65,21 @@ export class PageController {
 
   /**
    * Loads an address by a plain GET; not waited for. A stopped page loads nothing: it is made
-   * again only at its start page, by the player's retry.
+   * again only at its start page, by the player's retry (and then opens a link kept for it).
    */
   load(url: string): void {
     if (this.view) this.view.loadUrl(url);
     else if (this.viewState !== 'stopped') this.pending.push(url);
+  }
+
+  /**
+   * Opens a link the player followed from outside the app: loads it, or, on a stopped page, keeps
+   * it (the last one kept wins) for the player's retry, whose fresh view opens it after its start
+   * page.
+   */
+  openLink(url: string): void {
+    if (this.viewState === 'stopped') this.linkForRetry = url;
+    else this.load(url);
   }
 
   /**
@@ -87,10 +99,17 @@ export class PageController {
     this.generation += 1;
   }
 
-  /** The player asks for a stopped page again: one fresh view, at its start page. */
+  /**
+   * The player asks for a stopped page again: one fresh view, at its start page, which then opens
+   * the link that came meanwhile, if one did.
+   */
   retry(): void {
     if (this.viewState !== 'stopped') return;
     this.source = { uri: this.startUrl };
+    if (this.linkForRetry !== null) {
+      this.pending.push(this.linkForRetry);
+      this.linkForRetry = null;
+    }
     this.viewState = 'live';
     this.generation += 1;
   }

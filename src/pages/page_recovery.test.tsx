@@ -4,6 +4,7 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { type FakeWebPage, system, webPages } from '../../test/fakes';
 import { press } from '../../test/render';
 import { BASE, CLUBS, on, RECORDS, SCORE, showTabs, tap } from '../../test/tabs';
+import { PageRecovery } from './page_recovery';
 
 // Android ends a web view's renderer under memory pressure or when it crashes, and then tells the
 // view through its onRenderProcessGone event; with one renderer for the whole app it tells every
@@ -121,6 +122,55 @@ describe('the shown page', () => {
     await on(arrange);
     await lose(3);
     expect(view(3).loads).toEqual([address]);
+  });
+});
+
+describe('where a fresh view may start', () => {
+  // A page can finish at addresses of the frontend's origin that are no place to open again: the
+  // web view would send the credentials once more, or show a dead document.
+  test.each<[string, string]>([
+    ['an address with a user name and password', 'https://player:pw@brimor.test/me/records/1'],
+    ['an address with a user name alone', 'https://player@brimor.test/me/records/1'],
+    ['an address with a password alone', 'https://:pw@brimor.test/me/records/1'],
+    ["a blob of the frontend's", 'blob:https://brimor.test/0b7c1f52-8c1e-4a3e-9d1e-3f1b2a4c5d6e'],
+    ["a file system address of the frontend's", 'filesystem:https://brimor.test/temporary/a.png'],
+    ['its address in plain http', 'http://brimor.test/me/records/1'],
+    ['its host at another port', 'https://brimor.test:8443/me/records/1'],
+    ['a data document', 'data:text/html,<p>card</p>'],
+    ['a blank document', 'about:blank'],
+  ])('a page that last finished at %s comes back at its start page', async (_, address) => {
+    await showTabs();
+    await tap('MY');
+    await on(() => view(3).followLink(address));
+    await lose(3);
+    expect(view(3).loads).toEqual([RECORDS]);
+  });
+
+  test('such an address does not replace a place of the frontend finished before it', async () => {
+    await showTabs();
+    await tap('MY');
+    await on(() => view(3).followLink(`${RECORDS}/2026`));
+    await on(() => view(3).followLink('https://player:pw@brimor.test/me/records/1'));
+    await lose(3);
+    expect(view(3).loads).toEqual([`${RECORDS}/2026`]);
+  });
+});
+
+describe('against a plain-http development frontend', () => {
+  const START = 'http://10.0.2.2:8080/clubs';
+
+  test.each<[string, string, string]>([
+    [
+      'a page of its own comes back there',
+      'http://10.0.2.2:8080/clubs/7',
+      'http://10.0.2.2:8080/clubs/7',
+    ],
+    ['https on its host and port: at the start page', 'https://10.0.2.2:8080/clubs/7', START],
+    ['a user name and password: at the start page', 'http://dev:pw@10.0.2.2:8080/clubs/7', START],
+  ])('%s', (_, finished, back) => {
+    const recovery = new PageRecovery(START);
+    recovery.finished(finished);
+    expect(recovery.lost()).toBe(back);
   });
 });
 

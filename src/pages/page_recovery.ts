@@ -1,3 +1,5 @@
+import { frontendAddress } from '../frontend_address';
+
 /**
  * How long after one loss of a page's renderer another loss counts as part of the same run. A
  * run goes on as long as each loss comes within this time of the loss before it, so a page that
@@ -20,24 +22,22 @@ export const LOSS_RUN_MS = 60_000;
  */
 export class PageRecovery {
   private place: string | null = null;
-  private readonly origin: string;
   private lossesInRun = 0;
   private lastLossAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     readonly startUrl: string,
     private readonly now: () => number = () => Date.now(),
-  ) {
-    this.origin = new URL(startUrl).origin;
-  }
+  ) {}
 
   /**
    * The page finished loading `url` (or failed to: the player was shown that address too).
-   * Only the frontend's own pages are a place to come back to: a site a page linked to, a blank
-   * or a data: document is not.
+   * Only the frontend's own pages, as a link to them would be opened, are a place to come back
+   * to: not a site a page linked to, a blank, data: or blob: document, nor an address with a user
+   * name or password, which the fresh view would send again.
    */
   finished(url: string): void {
-    if (originOf(url) === this.origin) this.place = url;
+    if (frontendAddress(url, this.startUrl) !== null) this.place = url;
   }
 
   /** Counts one loss; answers the address of the fresh view, or null when the page stops. */
@@ -47,14 +47,6 @@ export class PageRecovery {
     this.lastLossAt = at;
     if (this.lossesInRun === 1) return this.place ?? this.startUrl;
     if (this.lossesInRun === 2) return this.startUrl;
-    return null;
-  }
-}
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
     return null;
   }
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 // Paper's Text draws in the app theme's font.
 import { Button, Text } from 'react-native-paper';
 
-import { BRAND } from '../theme/brand';
+import { BRAND_DARK } from '../theme/brand';
 
 const MESSAGE = '페이지를 표시할 수 없습니다';
 const RETRY = '다시 시도';
@@ -34,7 +34,8 @@ export const PageUnavailable = memo(function PageUnavailable({ tab, shown, onRet
       {shown ? (
         <Button
           mode="contained"
-          buttonColor={BRAND}
+          // White on the brand blue is too faint to read (3.79 to 1); this shade reaches 4.83.
+          buttonColor={BRAND_DARK}
           onPress={() => onRetry(tab)}
           testID={`page-retry-${tab}`}
         >

@@ -17,6 +17,14 @@ const DEFINE_BRIDGE = `(function () {
 })();
 true;`;
 
+// A page that fails to load shows the web view's own error page for it (Android's, in the phone's
+// language), which the page-finished event that comes first already ends the progress bar for.
+// The library draws an overlay of its own over the page when it is given no renderError, in
+// English ("Error loading page", the error's domain, code and description), and writes the event
+// to the log when it is given no onError: both are given, and do nothing.
+const drawNothing = () => <></>;
+const ignoreFailure = () => {};
+
 export interface WebPageProps {
   controller: PageController;
   /**
@@ -53,6 +61,8 @@ export const WebPage = memo(function WebPage({ controller }: WebPageProps) {
       injectedJavaScript={DEFINE_BRIDGE}
       onLoadStart={controller.onLoadStart}
       onLoadEnd={controller.onLoadEnd}
+      onError={ignoreFailure}
+      renderError={drawNothing}
       onNavigationStateChange={controller.onNavigationStateChange}
       onMessage={controller.onMessage}
       onRenderProcessGone={controller.onRenderProcessGone}

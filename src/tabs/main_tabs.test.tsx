@@ -55,6 +55,87 @@ describe('first drawing', () => {
   });
 });
 
+describe('a page that fails to load', () => {
+  /** What the test renderer holds of a drawn element. */
+  interface TestInstance {
+    type: unknown;
+    parent: TestInstance | null;
+    children: (TestInstance | string)[];
+  }
+
+  /** The host views under `node`, composite components looked through. */
+  const hostViews = (node: TestInstance): TestInstance[] =>
+    node.children.flatMap((child) =>
+      typeof child === 'string' ? [] : typeof child.type === 'string' ? [child] : hostViews(child),
+    );
+
+  /** Every text under `node`, in order. */
+  const textsIn = (node: TestInstance): string[] =>
+    node.children.flatMap((child) => (typeof child === 'string' ? [child] : textsIn(child)));
+
+  /**
+   * What is drawn beside the tab's native web view, inside the view that holds it: each host view
+   * with the texts it shows.
+   */
+  function besideWebView(tab: number): string[] {
+    const web: TestInstance = screen.getByTestId(`page-${tab}`);
+    let holder = web.parent;
+    while (holder !== null && typeof holder.type !== 'string') holder = holder.parent;
+    return hostViews(holder!)
+      .filter((view) => view !== web)
+      .map((view) => [String(view.type), ...textsIn(view)].join(' | '));
+  }
+
+  /** Every text written to the console while `run` runs. */
+  async function logsOf(run: () => Promise<void>): Promise<string[]> {
+    const logged: string[] = [];
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+      jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        logged.push(args.map(String).join(' '));
+      }),
+    );
+    try {
+      await run();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    return logged;
+  }
+
+  // As Android's web view reports them: WebViewClient's error code and Chromium's description.
+  test.each<[string, number, string]>([
+    ['no network', -2, 'net::ERR_INTERNET_DISCONNECTED'],
+    ['a name that does not resolve', -2, 'net::ERR_NAME_NOT_RESOLVED'],
+    ['a time-out', -8, 'net::ERR_CONNECTION_TIMED_OUT'],
+    ['a refused connection', -6, 'net::ERR_CONNECTION_REFUSED'],
+  ])(
+    "%s: the web view's own error page shows, with nothing drawn over it and nothing logged",
+    async (_, code, description) => {
+      const logged = await logsOf(async () => {
+        await showTabs();
+        await on(() => page(SCORE).started());
+        expect(progressShown()).toBe(true);
+        await on(() => page(SCORE).failed(code, description));
+        expect(progressShown()).toBe(false);
+        expect(besideWebView(1)).toEqual([]);
+        const texts = within(screen.getByTestId('slot-1')).queryAllByText(/./);
+        expect(texts.map((text) => text.props.children)).toEqual([]);
+        expect(slotShown(1)).toBe(true);
+
+        // A tap on the tab still takes the page to its start, and the bar follows that load.
+        await tap('스코어');
+        expect(page(SCORE).loads).toEqual([SCORE, SCORE]);
+        await on(() => page(SCORE).started());
+        expect(progressShown()).toBe(true);
+        await on(() => page(SCORE).finished());
+        expect(progressShown()).toBe(false);
+        expect(besideWebView(1)).toEqual([]);
+      });
+      expect(logged).toEqual([]);
+    },
+  );
+});
+
 describe('tapping the tabs', () => {
   test('"대회" only ever shows its message', async () => {
     const tabs = await showTabs();
@@ -437,10 +518,19 @@ describe('the page area', () => {
 });
 
 describe('the bottom bar', () => {
+  // Up to 32 the system reports a gesture area, which the buttons may reach into past 12; a
+  // taller area is a bar of navigation buttons (48 on Android) or an iPhone's home indicator (34),
+  // and every button must stay above all of it.
   test.each([
     [0, 0],
     [8, 8],
-    [34, 12],
+    [12, 12],
+    [13, 12],
+    [24, 12],
+    [32, 12],
+    [33, 33],
+    [34, 34],
+    [48, 48],
   ])('keeps %p of the system bottom area as %p under the buttons', async (reported, space) => {
     await showTabs({ bottom: reported });
     expect(StyleSheet.flatten(screen.getByTestId('bottom-space').props.style).height).toBe(space);

@@ -1,4 +1,4 @@
-import { Component, memo, type ReactNode, useEffect, useMemo } from 'react';
+import { Component, createRef, memo, type ReactNode, useEffect, useMemo } from 'react';
 import {
   Animated,
   BackHandler,
@@ -14,6 +14,7 @@ import { type Edge, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-ar
 import { announce } from '../a11y/announce';
 import { decodeBridgeMessage, isFrontendSender, oneLogLine, tabForPath } from './bridge';
 import { AppConfig } from '../config';
+import { focusShownPage } from '../a11y/keyboard_focus';
 import { KeepScreenOn } from './keep_screen_on';
 import { MAIN_LANDMARK, NAVIGATION_LANDMARK } from '../a11y/landmark';
 import { PageController, type PageEvents } from '../pages/page_controller';
@@ -29,8 +30,14 @@ const MESSAGE_MS = 4000;
 const BLINK_LOW = 0.35;
 /** Each way of the badge's blink: from full opacity down to BLINK_LOW, and back up. */
 const BLINK_MS = 1600;
-/** The bar keeps clear of the system's gesture area, but a tall one would waste the bar's room. */
-const MAX_BOTTOM_SPACE = 12;
+/**
+ * The tallest bottom area that is a gesture area (a handle of about 16 to 24): the buttons may
+ * reach into it, so the bar keeps at most MAX_GESTURE_SPACE of it. Anything taller is a bar of
+ * navigation buttons (48) or an iPhone's home indicator (34), whose taps go to the system: the
+ * buttons stay above all of it.
+ */
+const GESTURE_AREA_MAX = 32;
+const MAX_GESTURE_SPACE = 12;
 
 interface ShortMessage {
   id: number;
@@ -68,6 +75,11 @@ export class MainTabs extends Component {
   private _nextMessageId = 0;
   private _shown = false;
   private _backSubscription: NativeEventSubscription | null = null;
+  // The slots and the tab list as drawn: where the keyboard focus goes in a browser when the
+  // screen shows another page by itself. Set by a change that does so, and done once it is drawn.
+  private readonly _slotViews = this._tabs.map(() => createRef<View>());
+  private readonly _tabList = createRef<View>();
+  private _focusWhenDrawn = false;
 
   private readonly _pageEvents: PageEvents = {
     pageStarted: (tab) => this._update(() => this._loading.add(tab)),
@@ -104,6 +116,13 @@ export class MainTabs extends Component {
     });
   }
 
+  componentDidUpdate(): void {
+    if (this._focusWhenDrawn) {
+      this._focusWhenDrawn = false;
+      this.focusShownPage();
+    }
+  }
+
   componentWillUnmount(): void {
     this._shown = false;
     this._backSubscription?.remove();
@@ -135,9 +154,21 @@ export class MainTabs extends Component {
     return controller;
   }
 
+  /**
+   * In a browser, moves the keyboard focus to the shown page (or, when it has none, to its tab).
+   * On the phone it does nothing.
+   */
+  focusShownPage(): void {
+    focusShownPage(this._slotViews[this._index]?.current, this._tabList.current);
+  }
+
   /** The button on the panel of a page that has stopped: one fresh view at its start page. */
   private _retry = (tab: number): void => {
-    this._update(() => this._controllers.get(tab)?.retry());
+    this._update(() => {
+      this._controllers.get(tab)?.retry();
+      // The button goes with the panel: the focus goes on to the fresh page.
+      this._focusWhenDrawn = true;
+    });
   };
 
   /** The tab bar's tap handler. */
@@ -160,13 +191,15 @@ export class MainTabs extends Component {
   /**
    * Opens a link to one of the frontend's pages in the tab that shows it. A tab without a page gets
    * one, at its start page first as for a route; a page that exists keeps its history, so back
-   * returns to where the player was. No other page loads anything.
+   * returns to where the player was. A page that has stopped keeps the link for the player's
+   * retry. No other page loads anything.
    */
   openLink({ tab, address }: LinkTarget): void {
-    this._controllerFor(tab).load(address);
+    this._controllerFor(tab).openLink(address);
     if (tab !== this._index) {
       this._update(() => {
         this._index = tab;
+        this._focusWhenDrawn = true;
       });
     }
   }
@@ -251,6 +284,8 @@ export class MainTabs extends Component {
     if (sourcePage) targetPage.afterLoads(() => sourcePage.load(startPage(source)));
     this._update(() => {
       this._index = target;
+      // The focus was in the page that asked, which is now hidden.
+      this._focusWhenDrawn = true;
     });
   }
 
@@ -318,6 +353,7 @@ export class MainTabs extends Component {
               return (
                 <View
                   key={tab}
+                  ref={this._slotViews[tab]}
                   style={controller ? (shown ? SHOWN_SLOT : HIDDEN_SLOT) : styles.placeholder}
                   testID={`slot-${tab}`}
                 >
@@ -343,7 +379,7 @@ export class MainTabs extends Component {
           </View>
         </SafeAreaView>
         <View style={styles.bar} {...NAVIGATION_LANDMARK}>
-          <View style={styles.row} role="tablist" testID="tab-row">
+          <View ref={this._tabList} style={styles.row} role="tablist" testID="tab-row">
             {this._tabs.map((_, tab) => this._tabButton(tab))}
           </View>
           <BottomSpace />
@@ -401,9 +437,14 @@ const MessageBar = memo(function MessageBar({
   );
 });
 
+/** The room left under the tab buttons for the system's bottom area of `inset`. */
+function bottomSpace(inset: number): number {
+  return inset > GESTURE_AREA_MAX ? inset : Math.min(inset, MAX_GESTURE_SPACE);
+}
+
 /** Room under the tab buttons for the system's navigation bar or gesture area. */
 function BottomSpace() {
-  const height = Math.min(useSafeAreaInsets().bottom, MAX_BOTTOM_SPACE);
+  const height = bottomSpace(useSafeAreaInsets().bottom);
   const style = useMemo(() => ({ height }), [height]);
   return <View style={style} testID="bottom-space" />;
 }
