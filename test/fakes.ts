@@ -388,6 +388,8 @@ export class FakeWebPage {
   mounted = true;
   /** Every address the page was asked to load, in order (its first source and each loadUrl). */
   readonly loads: string[] = [];
+  /** The commands the view was sent through its ref, in order (e.g. "loadUrl ADDRESS"). */
+  readonly commands: string[] = [];
   history: string[] = [];
   position = -1;
   /** The cookies in the store when the view was created: what its first load carries. */

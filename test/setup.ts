@@ -216,8 +216,14 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
     return React.createElement('RNCWebView', props);
   });
   const Commands = {
-    loadUrl: (page: InstanceType<typeof FakeWebPage>, url: string) => page.load(url),
-    goBack: (page: InstanceType<typeof FakeWebPage>) => page.goBack(),
+    loadUrl: (page: InstanceType<typeof FakeWebPage>, url: string) => {
+      page.commands.push(`loadUrl ${url}`);
+      page.load(url);
+    },
+    goBack: (page: InstanceType<typeof FakeWebPage>) => {
+      page.commands.push('goBack');
+      page.goBack();
+    },
     goForward: () => {},
     reload: () => {},
     stopLoading: () => {},

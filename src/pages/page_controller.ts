@@ -174,7 +174,7 @@ export class PageController {
       this.source = { uri: address };
     }
     this.events.viewLost(this.tab);
-  };
+  }
 
   readonly onMessage = (event: WebViewMessageEvent): void => {
     this.events.message(this.tab, event.nativeEvent.data, event.nativeEvent.url);
