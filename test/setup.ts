@@ -114,7 +114,8 @@ jest.mock('@preeternal/react-native-cookie-manager', () => {
     }
   };
   const webKit = (options?: { iosCookieStore?: string }) => {
-    if (testPlatform() !== 'ios') throw new Error('the iOS cookie stores exist on iOS only');
+    // Not modelled for Android, where the app hands its cookie over by setFromResponse.
+    if (testPlatform() !== 'ios') throw new Error('the fake has iOS cookie stores only');
     return options?.iosCookieStore === 'webKit';
   };
   const setFromResponse = async (url: string, cookie: string) => {
