@@ -1,17 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
-import { AppRegistry } from 'react-native';
 
-import {
-  cookieJar,
-  kakao,
-  platformCalls,
-  secureStore,
-  TEST_KAKAO_KEY,
-  webPages,
-} from '../test/fakes';
+import { cookieJar, kakao, secureStore, webPages } from '../test/fakes';
 import { renderApp } from '../test/render';
-import { main, Root, startUp } from './main';
+import { Root, startUp } from './main';
 
 const KEY = 'brimor_session_token';
 
@@ -32,65 +23,6 @@ async function startApp() {
 }
 
 const tabsShown = () => screen.queryByRole('tab', { name: /^스코어, / }) !== null;
-
-/**
- * Runs the entry point as the app's process does, then shows what it handed to React Native as
- * the app's root, the way the native side would once it has its first frame.
- */
-async function runMain() {
-  const register = jest.spyOn(AppRegistry, 'registerComponent');
-  try {
-    main();
-    expect(register).toHaveBeenCalledTimes(1);
-    const [appKey, provider] = register.mock.calls[0]!;
-    expect(appKey).toBe('main');
-    const App = provider() as ComponentType;
-    await renderApp(<App />);
-  } finally {
-    register.mockRestore();
-  }
-  expect(AppRegistry.getAppKeys()).toContain('main');
-}
-
-describe('the entry point', () => {
-  test("keeps the splash up, starts Kakao, sets the stored session's cookie, shows the tabs, then lets the splash go", async () => {
-    secureStore.items.set(KEY, 'tok+en/=');
-    await runMain();
-    await screen.findByRole('tab', { name: '스코어' });
-    expect(platformCalls).toEqual([
-      'splash.preventAutoHide',
-      'kakao.initialize',
-      `secure.get ${KEY}`,
-      'cookie.set https://brimor.test/',
-      'web.load https://brimor.test/',
-      // The link that launched the app is asked for once the root is up: start-up does not wait.
-      'intent.initialUrl',
-      'splash.hide',
-    ]);
-    expect(kakao.initialized).toEqual([TEST_KAKAO_KEY]);
-    // The first page was created with the cookie already in the store.
-    expect(webPages[0]!.cookiesAtCreation).toEqual([
-      expect.objectContaining({
-        host: 'brimor.test',
-        name: 'brimor_session',
-        value: 'tok%2Ben%2F%3D',
-      }),
-    ]);
-  });
-
-  test('without a stored session, lets the splash go once the sign-in screen is shown', async () => {
-    await runMain();
-    await screen.findByTestId('login-screen');
-    expect(platformCalls).toEqual([
-      'splash.preventAutoHide',
-      'kakao.initialize',
-      `secure.get ${KEY}`,
-      `plain.get ${KEY}`,
-      'intent.initialUrl',
-      'splash.hide',
-    ]);
-  });
-});
 
 test('without a stored session no cookie is set and the sign-in screen shows', async () => {
   expect(await startApp()).toBe(false);

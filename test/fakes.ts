@@ -4,6 +4,17 @@
 export const TEST_API_BASE = 'https://brimor.test';
 export const TEST_KAKAO_KEY = '0123456789abcdef0123456789abcdef';
 
+/**
+ * Which platform the suite runs as: jest-expo's Android or iOS preset, or the plain Node project,
+ * which has no React Native (its code under test is the same as Android's).
+ */
+export function testPlatform(): 'android' | 'ios' | 'node' {
+  if ((globalThis as { expo?: unknown }).expo === undefined) return 'node';
+  // Loaded here, not at the top: the node project has no React Native.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('react-native').Platform.OS === 'ios' ? 'ios' : 'android';
+}
+
 /** What the app asked of the platform, across all the fakes, in order (e.g. "secure.get KEY"). */
 export const platformCalls: string[] = [];
 
@@ -31,8 +42,25 @@ export class FakeStore {
   }
 }
 
-/** The encrypted store (expo-secure-store). */
-export const secureStore = new FakeStore('secure');
+/**
+ * The encrypted store (expo-secure-store): Android's Keystore-backed preferences, or iOS's
+ * Keychain, which keeps its items when the app is deleted.
+ */
+class FakeSecureStore extends FakeStore {
+  /**
+   * The iOS Keychain's accessibility class each item was written with (expo-secure-store's
+   * constant name, "WHEN_UNLOCKED" when none was given): when it can be read, and whether a backup
+   * may carry it to another device. Android ignores the option.
+   */
+  readonly accessible = new Map<string, string>();
+
+  override reset(): void {
+    super.reset();
+    this.accessible.clear();
+  }
+}
+
+export const secureStore = new FakeSecureStore('secure');
 /** The plain preference store (AsyncStorage). */
 export const plainStore = new FakeStore('plain');
 
@@ -56,8 +84,10 @@ function pathIsOn(path: string, cookiePath: string): boolean {
 }
 
 /**
- * The web view's process-wide cookie store, as Android's CookieManager (Chromium's cookie store)
- * keeps it: a cookie is identified by host, name and path alone, so setting it again replaces it,
+ * The cookie store the web views read: Android's CookieManager, or on iOS the WebKit store of the
+ * default website data store, which every WKWebView of the app uses.
+ *
+ * As Android's CookieManager (Chromium's cookie store) keeps it: a cookie is identified by host, name and path alone, so setting it again replaces it,
  * whether or not either of the two is Secure. Two refusals are modelled, answered with false as
  * the native call answers: a Secure cookie set for a plain http address (apps targeting Android 11
  * and later), and a cookie set for a plain http address that would replace or shadow a Secure one
@@ -65,9 +95,14 @@ function pathIsOn(path: string, cookiePath: string): boolean {
  */
 export const cookieJar = {
   cookies: new Map<string, StoredCookie>(),
-  /** The raw calls, in order: the address and the cookie text. */
+  /**
+   * The raw calls, in order: the address and the cookie text. A cookie handed over in parts (iOS)
+   * is written as the same text: "NAME=VALUE; path=PATH", and "; Secure" when it is.
+   */
   calls: [] as { url: string; cookie: string }[],
   failNext: undefined as Error | undefined,
+  /** The next cookie handed to WebKit's store is answered for but not kept, as WebKit may do. */
+  dropNext: false,
   /** CookieManager.setCookie(url, text): the address gives the host; no Domain means host-only. */
   set(url: string, cookie: string): boolean {
     const source = new URL(url);
@@ -89,13 +124,57 @@ export const cookieJar = {
     this.cookies.set(`${host}|${name}|${path}`, { host, name, value, path, secure, attributes });
     return true;
   },
+  /**
+   * WebKit's WKHTTPCookieStore.setCookie with a cookie made from its parts for `host` and no
+   * domain of its own, which Foundation makes a host-only cookie of that host. WebKit answers
+   * without saying whether it kept it.
+   */
+  setInWebKit(
+    host: string,
+    cookie: { name: string; value: string; path: string; secure: boolean },
+  ) {
+    if (this.dropNext) {
+      this.dropNext = false;
+      return;
+    }
+    const attributes = [`path=${cookie.path}`, ...(cookie.secure ? ['Secure'] : [])];
+    this.cookies.set(`${host}|${cookie.name}|${cookie.path}`, { host, ...cookie, attributes });
+  },
   reset(): void {
     this.cookies.clear();
     this.calls.length = 0;
     this.failNext = undefined;
+    this.dropNext = false;
   },
   list(): StoredCookie[] {
     return [...this.cookies.values()];
+  },
+};
+
+/**
+ * iOS's other cookie store, Foundation's shared HTTPCookieStorage, which the app's own HTTP
+ * requests use. A WKWebView does not read it, unless the library copies it in when the view is
+ * made (its sharedCookiesEnabled setting).
+ */
+export const foundationCookies = {
+  cookies: new Map<string, StoredCookie>(),
+  /** HTTPCookie.cookies(withResponseHeaderFields:for:), as if `url` had sent the text. */
+  set(url: string, cookie: string): void {
+    const host = new URL(url).hostname;
+    const [pair, ...attributes] = cookie.split(';').map((part) => part.trim());
+    const eq = pair.indexOf('=');
+    const name = pair.slice(0, eq);
+    const value = pair.slice(eq + 1);
+    const pathAttribute = attributes.find((a) => a.toLowerCase().startsWith('path='));
+    const path = pathAttribute ? pathAttribute.slice(5) : '/';
+    const secure = attributes.some((a) => a.toLowerCase() === 'secure');
+    this.cookies.set(`${host}|${name}|${path}`, { host, name, value, path, secure, attributes });
+  },
+  list(): StoredCookie[] {
+    return [...this.cookies.values()];
+  },
+  reset(): void {
+    this.cookies.clear();
   },
 };
 
@@ -141,9 +220,10 @@ export const system = {
 };
 
 /**
- * The intents that open the app with an address (Android's IntentModule). The one that launched the
+ * The links that open the app with an address: Android's intents (its IntentModule), or on iOS the
+ * URLs and Universal Links that React Native's LinkingManager is handed. The one that launched the
  * app is answered by getInitialURL; those that reach it while it runs come as "url" events, which
- * a test emits on DeviceEventEmitter, as React Native's activity does.
+ * a test emits on DeviceEventEmitter, as React Native's activity and iOS's LinkingManager do.
  */
 export const intents = {
   /** The address of the intent that launched the app: null when the launcher started it. */
@@ -191,29 +271,44 @@ export const keepAwake = {
 };
 
 /**
- * Android's accessibility settings as React Native's AccessibilityInfo module reads them, and what
- * the app asked TalkBack to announce. Changing a setting is told to JavaScript as a device event,
- * as the native module does, and only when the value changes.
+ * The accessibility settings as React Native's AccessibilityInfo module reads them (Android's
+ * AccessibilityInfo module, iOS's AccessibilityManager), and what the app asked TalkBack or
+ * VoiceOver to announce. Changing a setting is told to JavaScript as a device event, as the native
+ * module does, and only when the value changes.
  */
 export const accessibility = {
-  /** The system's "remove animations" setting. */
+  /** The system's "remove animations" (Android) or "Reduce Motion" (iOS) setting. */
   reduceMotion: false,
-  /** Every text handed to announceForAccessibility, in order. */
+  /** Every text handed over to be announced, in order. */
   announced: [] as string[],
   /** How the module answers when asked for "remove animations"; a test may hold the answer back. */
   answerReduceMotion: (reply: (reduce: boolean) => void): void => reply(accessibility.reduceMotion),
+  /**
+   * The same announcements with how they were asked for: `queued` when iOS was told to wait until
+   * VoiceOver has finished what it is saying (announceForAccessibilityWithOptions with queue),
+   * false when it may cut that off (Android's, and iOS's plain announceForAccessibility).
+   */
+  announcements: [] as { text: string; queued: boolean }[],
+  announce(text: string, queued: boolean): void {
+    this.announced.push(text);
+    this.announcements.push({ text, queued });
+  },
   setReduceMotion(on: boolean): void {
     if (on === this.reduceMotion) return;
     this.reduceMotion = on;
     // Loaded here, not at the top: the node test project shares these fakes and has no React Native.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { DeviceEventEmitter } = require('react-native');
-    DeviceEventEmitter.emit('reduceMotionDidChange', on);
+    DeviceEventEmitter.emit(
+      testPlatform() === 'ios' ? 'reduceMotionChanged' : 'reduceMotionDidChange',
+      on,
+    );
   },
   reset(): void {
     this.reduceMotion = false;
     this.announced.length = 0;
     this.answerReduceMotion = (reply) => reply(accessibility.reduceMotion);
+    this.announcements.length = 0;
   },
 };
 
@@ -307,7 +402,8 @@ function viewEvent(nativeEvent: Record<string, unknown>): ViewEvent {
 /**
  * One native web view: its address history and the loads it was asked for. Events are fired by
  * the test (a page starts or finishes loading, a link is followed, a message is posted), the way
- * Android's WebView would report them.
+ * the platform's web view reports them through react-native-webview: Android's WebView under the
+ * Android preset, WKWebView under the iOS one (see each event for how the two differ).
  */
 export class FakeWebPage {
   props: Record<string, unknown> = {};
@@ -315,10 +411,14 @@ export class FakeWebPage {
   mounted = true;
   /** Every address the page was asked to load, in order (its first source and each loadUrl). */
   readonly loads: string[] = [];
+  /** The commands the view was sent through its ref, in order (e.g. "loadUrl ADDRESS"). */
+  readonly commands: string[] = [];
   history: string[] = [];
   position = -1;
   /** The cookies in the store when the view was created: what its first load carries. */
   cookiesAtCreation: StoredCookie[] = cookieJar.list();
+  /** Whether a document is loading (WKWebView's isLoading). */
+  private loading = false;
 
   get url(): string {
     return this.history[this.position] ?? 'about:blank';
@@ -328,10 +428,18 @@ export class FakeWebPage {
     return this.position > 0;
   }
 
+  private get ios(): boolean {
+    return testPlatform() === 'ios';
+  }
+
   /** The native side asked to load an address: it becomes the current history entry. */
   load(url: string): void {
     platformCalls.push(`web.load ${url}`);
     this.loads.push(url);
+    this.push(url);
+  }
+
+  private push(url: string): void {
     this.history = this.history.slice(0, this.position + 1);
     this.history.push(url);
     this.position = this.history.length - 1;
@@ -351,13 +459,25 @@ export class FakeWebPage {
     );
   }
 
-  /** The document has started loading (a real load: progress starts from zero). */
+  /**
+   * The document has started loading. Android reports it from its history update with the page's
+   * progress, which a real load starts from zero (`loading` true). iOS reports it when WebKit asks
+   * whether to follow the navigation, before anything loads: `loading` is then whether the view
+   * was already busy, which from a finished page it is not.
+   */
   started(): void {
-    this.fire('onLoadingStart', { loading: true, navigationType: 'other' });
+    if (this.ios) {
+      this.navigationPolicy(this.url);
+      this.loading = true;
+    } else {
+      this.loading = true;
+      this.fire('onLoadingStart', { loading: true, navigationType: 'other' });
+    }
   }
 
   /** The document has finished loading. */
   finished(): void {
+    this.loading = false;
     this.fire('onLoadingFinish', { loading: false, navigationType: 'other' });
   }
 
@@ -371,12 +491,27 @@ export class FakeWebPage {
     this.fire('onLoadingError', { loading: false, code, description });
   }
 
-  /** An in-page change of address (pushState, a hash): reported as a start without loading. */
+  /**
+   * An in-page change of address by the page's script (history.pushState). Android reports it as
+   * a start without loading, after which no end ever comes. iOS reports nothing of it but what the
+   * library's own history script posts, which it turns into an end without a start.
+   */
   changedInPage(url: string): void {
-    this.history = this.history.slice(0, this.position + 1);
-    this.history.push(url);
-    this.position = this.history.length - 1;
-    this.fire('onLoadingStart', { loading: false, navigationType: 'other' });
+    this.push(url);
+    if (this.ios) {
+      this.fire('onLoadingFinish', { loading: this.loading, navigationType: 'other' });
+    } else {
+      this.fire('onLoadingStart', { loading: false, navigationType: 'other' });
+    }
+  }
+
+  /**
+   * iOS: WebKit asks whether to follow a main-frame navigation to `url`, which the library reports
+   * as the start of a load, with the address asked for. Same-document navigations (a jump to a
+   * fragment) are asked about too, and no didFinish follows them.
+   */
+  navigationPolicy(url: string): void {
+    this.fire('onLoadingStart', { url, loading: this.loading, navigationType: 'other' });
   }
 
   /** The player followed a link inside the page. */
@@ -394,15 +529,33 @@ export class FakeWebPage {
     }
   }
 
-  /** Android ended the view's renderer: killed under memory pressure, or crashed. */
-  rendererGone(didCrash = false): void {
-    this.fire('onRenderProcessGone', { didCrash });
+  /**
+   * iOS: the player swipes from the screen's left edge. WKWebView walks its own history back when
+   * the app turned its back-forward gestures on, and does nothing otherwise.
+   */
+  swipeBack(): void {
+    if (this.props.allowsBackForwardNavigationGestures === true) this.goBack();
   }
 
-  /** A frame of the page posts a text on the bridge; `origin` is the sending frame's origin. */
-  post(data: string, origin: string = TEST_API_BASE): void {
+  /**
+   * The process that renders the view's pages ended, killed for memory or crashed. Android tells
+   * the view through onRenderProcessGone; on iOS WebKit's content process ended, and the view is
+   * told through onContentProcessDidTerminate (it then shows nothing until it loads again).
+   */
+  rendererGone(didCrash = false): void {
+    this.loading = false;
+    if (this.ios) this.fire('onContentProcessDidTerminate');
+    else this.fire('onRenderProcessGone', { didCrash });
+  }
+
+  /**
+   * A frame of the page posts a text on the bridge. Android names the sending frame by its origin
+   * (`origin`); iOS by its address, the page's own unless the test names another.
+   */
+  post(data: string, origin?: string): void {
     const handler = this.props.onMessage as Handler;
-    handler?.(viewEvent({ data, url: origin }));
+    const url = origin ?? (this.ios ? this.url : TEST_API_BASE);
+    handler?.(viewEvent({ data, url }));
   }
 }
 
@@ -413,11 +566,20 @@ export function pageStartedAt(url: string): FakeWebPage | undefined {
   return webPages.find((page) => page.loads[0] === url);
 }
 
+/**
+ * What the app writes to the plain store at its first start after an install on iOS (where the
+ * Keychain outlives the app). Each test starts as a start of an app that has run before, as a
+ * token in the encrypted store implies; a test of the first start after an install clears it.
+ */
+export const INSTALLED_MARKER = 'brimor_installed';
+
 export function resetFakes(): void {
   platformCalls.length = 0;
   secureStore.reset();
   plainStore.reset();
+  if (testPlatform() === 'ios') plainStore.items.set(INSTALLED_MARKER, '1');
   cookieJar.reset();
+  foundationCookies.reset();
   kakao.reset();
   shareSheet.reset();
   system.reset();

@@ -2,6 +2,9 @@
 // checked here is that they still fit the app: each file parses, names the app's package, runs
 // subflows that exist, and every element id it looks for is a testID in src/ or, for the
 // stand-in frontend's own buttons, an id in dev/frontend. A renamed id fails here.
+// Flows run on Android and iOS alike unless tagged for one (`maestro test --exclude-tags ios`
+// on Android, `--exclude-tags android` on iOS); iOS has no back button, so a flow that reaches
+// Maestro's `back` is Android's, or presses it only under a condition for Android.
 import type { ConfigContext } from 'expo/config';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -91,31 +94,40 @@ function readFlow(file: string): Flow {
   };
 }
 
+/** The platforms a flow may be tagged for, as `maestro test --exclude-tags` names them. */
+const PLATFORM_TAGS = ['android', 'ios'];
+
 interface Found {
   ids: string[];
   subflows: string[];
   links: string[];
   unknownCommands: string[];
+  /** Each `back` command: the platform its runFlow condition names, or "any platform". */
+  backs: string[];
 }
 
 /** Walks a flow's commands, nested ones (runFlow's commands) included. */
 function walk(
   commands: unknown[],
-  found: Found = { ids: [], subflows: [], links: [], unknownCommands: [] },
+  found: Found = { ids: [], subflows: [], links: [], unknownCommands: [], backs: [] },
+  platform = 'any platform',
 ) {
   const visit = (value: unknown): void => {
     if (Array.isArray(value)) value.forEach(visit);
     else if (value !== null && typeof value === 'object') {
       for (const [key, inner] of Object.entries(value)) {
         if (key === 'id' && typeof inner === 'string') found.ids.push(inner);
-        else if (key === 'commands' && Array.isArray(inner)) walk(inner, found);
-        else visit(inner);
+        else if (key === 'commands' && Array.isArray(inner)) {
+          const when = (value as { when?: { platform?: unknown } }).when;
+          walk(inner, found, typeof when?.platform === 'string' ? when.platform : platform);
+        } else visit(inner);
       }
     }
   };
   for (const command of commands) {
     const name = typeof command === 'string' ? command : Object.keys(command as object)[0]!;
     if (!COMMANDS.has(name)) found.unknownCommands.push(name);
+    if (name === 'back') found.backs.push(platform);
     if (typeof command === 'string') continue;
     const argument = (command as Record<string, unknown>)[name];
     if (name === 'runFlow') {
@@ -134,11 +146,29 @@ function walk(
 const flowFiles = filesUnder(FLOWS, /\.ya?ml$/);
 const flows = flowFiles.map(readFlow);
 
-test('there are flows for the sign-in, the tabs, the bridge and back', () => {
+test("there are flows for the sign-in, the tabs, the bridge, Android's back and iOS's swipe back", () => {
   const names = flowFiles.map((file) => relative(FLOWS, file)).sort();
   expect(names).toEqual(
-    expect.arrayContaining(['back.yaml', 'bridge.yaml', 'sign_in.yaml', 'tabs.yaml']),
+    expect.arrayContaining([
+      'back.yaml',
+      'bridge.yaml',
+      'sign_in.yaml',
+      'swipe_back.yaml',
+      'tabs.yaml',
+    ]),
   );
+});
+
+/** The platforms a flow is tagged for; none means both. */
+const tagsOf = (flow: Flow) => (flow.config.tags ?? []) as unknown[];
+
+test('the back flow is tagged for Android, and the swipe flow for iOS swipes', () => {
+  const byName = (name: string) => flows.find((flow) => relative(FLOWS, flow.file) === name)!;
+  expect(tagsOf(byName('back.yaml'))).toEqual(['android']);
+  expect(tagsOf(byName('swipe_back.yaml'))).toEqual(['ios']);
+  expect(walk(byName('swipe_back.yaml').commands).subflows).toContain('common/swipe_back.yaml');
+  const swipe = byName('common/swipe_back.yaml').commands;
+  expect(swipe.map((command) => Object.keys(command as object)[0])).toContain('swipe');
 });
 
 describe.each(flows.map((flow) => [relative(ROOT, flow.file), flow] as const))('%s', (_, flow) => {
@@ -151,6 +181,10 @@ describe.each(flows.map((flow) => [relative(ROOT, flow.file), flow] as const))('
       process.env.BRIMOR_KAKAO_NATIVE_APP_KEY = '0123456789abcdef0123456789abcdef';
       const config = appConfig({ config: {}, projectRoot: ROOT } as ConfigContext);
       expect(flow.config.appId).toBe(config.android?.package);
+      // One id names the app on both: a flow for both, or for iOS, is for its bundle too.
+      if (config.ios?.bundleIdentifier !== undefined && !tagsOf(flow).includes('android')) {
+        expect(flow.config.appId).toBe(config.ios.bundleIdentifier);
+      }
       // The development client answers links of the scheme it adds for the app's slug.
       for (const link of found.links.filter((l) => l.startsWith('exp+'))) {
         expect(link).toMatch(new RegExp(`^exp\\+${config.slug}://expo-development-client/`));
@@ -160,6 +194,17 @@ describe.each(flows.map((flow) => [relative(ROOT, flow.file), flow] as const))('
     }
     expect(Array.isArray(flow.commands) && flow.commands.length > 0).toBe(true);
     expect(found.unknownCommands).toEqual([]);
+  });
+
+  it('is tagged for at most one platform, by a name Maestro is given', () => {
+    const tags = tagsOf(flow);
+    expect(tags.filter((tag) => !PLATFORM_TAGS.includes(tag as string))).toEqual([]);
+    expect(tags.length).toBeLessThanOrEqual(1);
+  });
+
+  it('presses back only where that is Android', () => {
+    const android = tagsOf(flow).includes('android');
+    expect(found.backs.filter((platform) => !android && platform !== 'Android')).toEqual([]);
   });
 
   it('runs subflows that exist', () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import { AppRegistry } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -53,4 +54,23 @@ export async function systemBottomChanges(bottom: number): Promise<void> {
     for (const provider of providers)
       provider.props.onInsetsChange({ nativeEvent: metrics(bottom) });
   });
+}
+
+/**
+ * Runs the entry point (`main` of src/main.tsx) as the app's process does, then shows what it handed to React Native as
+ * the app's root, the way the native side would once it has its first frame.
+ */
+export async function runMain(main: () => void) {
+  const register = jest.spyOn(AppRegistry, 'registerComponent');
+  try {
+    main();
+    expect(register).toHaveBeenCalledTimes(1);
+    const [appKey, provider] = register.mock.calls[0]!;
+    expect(appKey).toBe('main');
+    const App = provider() as ComponentType;
+    await renderApp(<App />);
+  } finally {
+    register.mockRestore();
+  }
+  expect(AppRegistry.getAppKeys()).toContain('main');
 }

@@ -35,19 +35,43 @@ if (expoModules) {
 
 jest.mock('expo-secure-store', () => {
   const { secureStore } = require('./fakes');
+  // The Keychain's accessibility classes, numbered as the native module numbers them.
+  const accessibleNames = [
+    'AFTER_FIRST_UNLOCK',
+    'AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY',
+    'ALWAYS',
+    'WHEN_PASSCODE_SET_THIS_DEVICE_ONLY',
+    'ALWAYS_THIS_DEVICE_ONLY',
+    'WHEN_UNLOCKED',
+    'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
+  ];
+  const constants = Object.fromEntries(accessibleNames.map((name, value) => [name, value]));
   return {
+    ...constants,
     getItemAsync: async (key: string) => {
       secureStore.take('get', key);
       return secureStore.items.get(key) ?? null;
     },
-    setItemAsync: async (key: string, value: string) => {
+    setItemAsync: async (
+      key: string,
+      value: string,
+      options: { keychainAccessible?: number } = {},
+    ) => {
       secureStore.take('set', key);
       if (typeof value !== 'string') throw new Error('expo-secure-store stores strings only');
+      // Writing over an item the Keychain has keeps the item's class: only its data change.
+      if (!secureStore.items.has(key)) {
+        secureStore.accessible.set(
+          key,
+          accessibleNames[options.keychainAccessible ?? constants.WHEN_UNLOCKED],
+        );
+      }
       secureStore.items.set(key, value);
     },
     deleteItemAsync: async (key: string) => {
       secureStore.take('remove', key);
       secureStore.items.delete(key);
+      secureStore.accessible.delete(key);
     },
   };
 });
@@ -71,10 +95,16 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   return { __esModule: true, default: storage };
 });
 
-// Android's CookieManager.setCookie, which answers whether it took the cookie (see cookieJar).
+/** A cookie in parts, as the cookie manager's `set` takes it and its getters answer. */
+type MockCookie = { name: string; value: string; path?: string; secure?: boolean };
+
+// The cookie manager's native module. On Android setFromResponse is CookieManager.setCookie, which
+// answers whether it took the cookie (see cookieJar). On iOS it writes Foundation's cookie store
+// and answers true whatever that kept; `set` and `getAsArray` reach WebKit's own store when asked
+// for it (see cookieJar and foundationCookies).
 jest.mock('@preeternal/react-native-cookie-manager', () => {
-  const { cookieJar, platformCalls } = require('./fakes');
-  const setFromResponse = async (url: string, cookie: string) => {
+  const { cookieJar, foundationCookies, platformCalls, testPlatform } = require('./fakes');
+  const take = (url: string, cookie: string) => {
     platformCalls.push(`cookie.set ${url}`);
     cookieJar.calls.push({ url, cookie });
     if (cookieJar.failNext) {
@@ -82,9 +112,42 @@ jest.mock('@preeternal/react-native-cookie-manager', () => {
       cookieJar.failNext = undefined;
       throw error;
     }
-    return cookieJar.set(url, cookie);
   };
-  return { __esModule: true, default: { setFromResponse } };
+  const webKit = (options?: { iosCookieStore?: string }) => {
+    // Not modelled for Android, where the app hands its cookie over by setFromResponse.
+    if (testPlatform() !== 'ios') throw new Error('the fake has iOS cookie stores only');
+    return options?.iosCookieStore === 'webKit';
+  };
+  const setFromResponse = async (url: string, cookie: string) => {
+    take(url, cookie);
+    if (testPlatform() !== 'ios') return cookieJar.set(url, cookie);
+    foundationCookies.set(url, cookie);
+    return true;
+  };
+  const set = async (url: string, cookie: MockCookie, options?: { iosCookieStore?: string }) => {
+    const path = cookie.path ?? '/';
+    const secure = cookie.secure === true;
+    take(url, `${cookie.name}=${cookie.value}; path=${path}${secure ? '; Secure' : ''}`);
+    const host = new URL(url).hostname;
+    if (webKit(options)) cookieJar.setInWebKit(host, { ...cookie, path, secure });
+    else foundationCookies.set(url, `${cookie.name}=${cookie.value}; path=${path}`);
+    return true;
+  };
+  const getAsArray = async (url: string, options?: { iosCookieStore?: string }) => {
+    const host = new URL(url).hostname;
+    const store = webKit(options) ? cookieJar : foundationCookies;
+    return store
+      .list()
+      .filter((cookie: { host: string }) => cookie.host === host)
+      .map(({ name, value, path, secure }: MockCookie) => ({
+        name,
+        value,
+        path,
+        secure,
+        domain: host,
+      }));
+  };
+  return { __esModule: true, default: { setFromResponse, set, getAsArray } };
 });
 
 jest.mock('@react-native-kakao/core', () => {
@@ -119,7 +182,7 @@ jest.mock('@react-native-kakao/user', () => {
 // The native half of react-native-webview: the view itself and its commands.
 jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
   const React = require('react');
-  const { FakeWebPage, webPages } = require('./fakes');
+  const { FakeWebPage, foundationCookies, testPlatform, webPages } = require('./fakes');
   const NativeWebView = React.forwardRef(function NativeWebView(
     props: Record<string, unknown>,
     ref: unknown,
@@ -131,6 +194,10 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
       pageRef.current = page;
     }
     const page = pageRef.current;
+    if (page.renders === 0 && props.sharedCookiesEnabled === true && testPlatform() === 'ios') {
+      // The library copies Foundation's cookies into WebKit's store before the view's first load.
+      page.cookiesAtCreation = [...page.cookiesAtCreation, ...foundationCookies.list()];
+    }
     page.props = props;
     page.renders += 1;
     React.useImperativeHandle(ref, () => page, [page]);
@@ -150,8 +217,14 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
     return React.createElement('RNCWebView', props);
   });
   const Commands = {
-    loadUrl: (page: InstanceType<typeof FakeWebPage>, url: string) => page.load(url),
-    goBack: (page: InstanceType<typeof FakeWebPage>) => page.goBack(),
+    loadUrl: (page: InstanceType<typeof FakeWebPage>, url: string) => {
+      page.commands.push(`loadUrl ${url}`);
+      page.load(url);
+    },
+    goBack: (page: InstanceType<typeof FakeWebPage>) => {
+      page.commands.push('goBack');
+      page.goBack();
+    },
     goForward: () => {},
     reload: () => {},
     stopLoading: () => {},
@@ -306,9 +379,88 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAccessibility
       isGrayscaleEnabled: answer(false),
       setAccessibilityFocus: () => {},
       announceForAccessibility: (announcement: string) => {
-        accessibility.announced.push(announcement);
+        accessibility.announce(announcement, false);
       },
       getRecommendedTimeoutMillis: (ms: number, onSuccess: (ms: number) => void) => onSuccess(ms),
+    },
+  };
+});
+
+// iOS's halves of the same services.
+
+// iOS's share sheet (React Native's ActionSheetManager): what it was asked to share, as the native
+// side receives it (fields left undefined do not cross). It answers once the sheet is closed.
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeActionSheetManager', () => {
+  const { shareSheet } = require('./fakes');
+  return {
+    __esModule: true,
+    default: {
+      getConstants: () => ({}),
+      showActionSheetWithOptions: () => {},
+      showShareActionSheetWithOptions: (
+        options: Record<string, unknown>,
+        failure: (error: { domain: string; code: string; message: string }) => void,
+        success: (completed: boolean, activityType: string | null) => void,
+      ) => {
+        shareSheet.shared.push(
+          Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)),
+        );
+        if (shareSheet.failNext) {
+          const error = shareSheet.failNext;
+          shareSheet.failNext = undefined;
+          failure({ domain: 'test', code: 'failed', message: error.message });
+          return;
+        }
+        success(true, 'com.apple.UIKit.activity.Message');
+      },
+    },
+  };
+});
+
+// iOS's LinkingManager: the URL or Universal Link that launched the app (see intents). Links that
+// come while the app runs are "url" events on DeviceEventEmitter, as on Android.
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeLinkingManager', () => {
+  const { intents, platformCalls } = require('./fakes');
+  return {
+    __esModule: true,
+    default: {
+      getInitialURL: () => {
+        platformCalls.push('link.initialUrl');
+        return intents.answerLaunch();
+      },
+      canOpenURL: async () => false,
+      openURL: async () => {},
+      openSettings: async () => {},
+      addListener: () => {},
+      removeListeners: () => {},
+    },
+  };
+});
+
+// iOS's accessibility settings and VoiceOver's announcements (see accessibility in fakes.ts).
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAccessibilityManager', () => {
+  const { accessibility } = require('./fakes');
+  const answer = (value: boolean) => (onSuccess: (value: boolean) => void) => onSuccess(value);
+  return {
+    __esModule: true,
+    default: {
+      getCurrentBoldTextState: answer(false),
+      getCurrentGrayscaleState: answer(false),
+      getCurrentInvertColorsState: answer(false),
+      getCurrentReduceMotionState: (onSuccess: (value: boolean) => void) =>
+        accessibility.answerReduceMotion(onSuccess),
+      getCurrentDarkerSystemColorsState: answer(false),
+      getCurrentPrefersCrossFadeTransitionsState: answer(false),
+      getCurrentReduceTransparencyState: answer(false),
+      getCurrentVoiceOverState: answer(false),
+      setAccessibilityContentSizeMultipliers: () => {},
+      setAccessibilityFocus: () => {},
+      announceForAccessibility: (announcement: string) => {
+        accessibility.announce(announcement, false);
+      },
+      announceForAccessibilityWithOptions: (announcement: string, options: { queue?: boolean }) => {
+        accessibility.announce(announcement, options.queue === true);
+      },
     },
   };
 });

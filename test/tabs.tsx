@@ -2,6 +2,7 @@
 // tab's page among the fake web views and tapping a tab as a player does.
 import { act, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { MainTabs } from '../src/tabs/main_tabs';
 import { type FakeWebPage, pageStartedAt, TEST_API_BASE } from './fakes';
@@ -37,3 +38,15 @@ export const tap = (label: string) =>
 
 /** Lets something happen to a page (an event of its web view) and the screen settle after it. */
 export const on = (fire: () => void) => act(async () => fire());
+
+/**
+ * The player's back action on the shown page: Android's back button or gesture, which the system
+ * hands to the app; on iOS the swipe from the screen's left edge over the page, which its web view
+ * handles by itself.
+ */
+export const goBack = (shown: FakeWebPage) =>
+  Platform.OS === 'ios'
+    ? on(() => shown.swipeBack())
+    : act(async () => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });

@@ -7,3 +7,9 @@ import { AccessibilityInfo } from 'react-native';
 export function announce(text: string): void {
   AccessibilityInfo.announceForAccessibility(text);
 }
+
+/**
+ * `text` has just appeared in a live region. TalkBack reads it out by itself, so nothing more is
+ * said here; iOS has no live regions and says it through its twin.
+ */
+export function announceLiveRegion(_text: string): void {}

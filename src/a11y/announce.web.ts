@@ -45,3 +45,6 @@ export function announce(text: string): void {
     target.textContent = text;
   }, CLEAR_MS);
 }
+
+/** `text` has just appeared in a live region, which screen readers read out by themselves. */
+export function announceLiveRegion(_text: string): void {}

@@ -3,7 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { intents, pageStartedAt, webPages } from '../../test/fakes';
 import { press, renderApp } from '../../test/render';
-import { BASE, CLUBS, on, page, RECORDS, SCORE, tap } from '../../test/tabs';
+import { BASE, CLUBS, goBack, on, page, RECORDS, SCORE, tap } from '../../test/tabs';
 import { AppConfig } from '../config';
 import { BrimorApp } from '../main';
 import { Session } from '../session/session';
@@ -55,7 +55,6 @@ const linkArrives = (url: string) =>
 /** The selected tab's label: the first part of its name, before what a screen reader adds. */
 const selectedTab = () =>
   (screen.getByRole('tab', { selected: true }).props.accessibilityLabel as string).split(', ')[0];
-const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
 const allLoads = () => webPages.map((p) => p.loads);
 
 describe('a link that launched the app', () => {
@@ -130,10 +129,10 @@ describe('a link that comes while the tabs show', () => {
     expect(selectedTab()).toBe('골프장');
     expect(page(CLUBS).loads).toEqual([CLUBS, `${CLUBS}/3`, `${CLUBS}/2`]);
     expect(page(CLUBS).url).toBe(`${CLUBS}/2`);
-    await pressBack();
+    await goBack(page(CLUBS));
     expect(page(CLUBS).url).toBe(`${CLUBS}/3`);
     expect(selectedTab()).toBe('골프장');
-    await pressBack();
+    await goBack(page(CLUBS));
     expect(page(CLUBS).url).toBe(CLUBS);
     // Nothing else was loaded anywhere.
     expect(page(SCORE).loads).toEqual([SCORE]);
@@ -294,7 +293,7 @@ describe('a link to a tab whose page has stopped', () => {
       liveView(3)!.started();
       liveView(3)!.finished();
     });
-    await pressBack();
+    await goBack(liveView(3)!);
     expect(liveView(3)!.url).toBe(RECORDS);
     expect(page(SCORE).loads).toEqual([SCORE]);
   });

@@ -25,7 +25,11 @@ interface Document {
  */
 function openDocument({ channel }: { channel: boolean }): Document {
   const posted: unknown[] = [];
-  const context = vm.createContext({});
+  // A page that brings its own viewport tag, so that what iOS adds at the document's end for a page
+  // without one leaves it alone; the bridge is all these tests look at.
+  const context = vm.createContext({
+    document: { contentType: 'text/html', querySelector: () => ({}) },
+  });
   vm.runInContext('var window = globalThis;', context);
   if (channel) {
     (context as { ReactNativeWebView?: object }).ReactNativeWebView = {

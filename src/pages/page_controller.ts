@@ -3,8 +3,10 @@ import type {
   WebViewErrorEvent,
   WebViewNavigationEvent,
   WebViewRenderProcessGoneEvent,
+  WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { startsDocument } from './document_load';
 import { PageRecovery } from './page_recovery';
 
 /** What a page reports to the screen that owns it. */
@@ -53,6 +55,8 @@ export class PageController {
   private historyBehind = false;
   // The last link that came while the page had stopped: the player's retry opens it.
   private linkForRetry: string | null = null;
+  // The address of the page the view last finished (or failed) loading, as it reported it.
+  private shownUrl: string | null = null;
 
   constructor(
     readonly tab: number,
@@ -138,14 +142,15 @@ export class PageController {
 
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
     this.historyBehind = event.nativeEvent.canGoBack;
-    // Android reports in-page address changes (pushState, hash) as a start with `loading` false,
-    // and no end ever follows them: only a real document load counts as started.
-    if (event.nativeEvent.loading) this.events.pageStarted(this.tab);
+    // Both platforms also report in-page address changes, each in its own way, and no end may
+    // follow them: only a real document load counts as started.
+    if (startsDocument(event.nativeEvent, this.shownUrl)) this.events.pageStarted(this.tab);
   };
 
-  /** Comes after a finished load and after a failed one. */
+  /** Comes after a finished load and after a failed one; on iOS also after an in-page change. */
   readonly onLoadEnd = (event: WebViewNavigationEvent | WebViewErrorEvent): void => {
     this.historyBehind = event.nativeEvent.canGoBack;
+    this.shownUrl = event.nativeEvent.url;
     this.recovery.finished(event.nativeEvent.url);
     this.events.pageFinished(this.tab);
   };
@@ -162,10 +167,24 @@ export class PageController {
    * the renderer.
    */
   readonly onRenderProcessGone = (_event: WebViewRenderProcessGoneEvent): void => {
+    this.dropDeadView();
+  };
+
+  /**
+   * iOS ended the view's WebKit content process (memory pressure, or a crash). The view stays but
+   * shows nothing, and its page is gone: it is treated as Android's lost renderer, so that a page
+   * that kills its process on every load stops the same way.
+   */
+  readonly onContentProcessDidTerminate = (_event: WebViewTerminatedEvent): void => {
+    this.dropDeadView();
+  };
+
+  private dropDeadView(): void {
     // A view already dropped has been counted.
     if (this.viewState !== 'live') return;
     this.view = null;
     this.historyBehind = false;
+    this.shownUrl = null;
     const address = this.recovery.lost();
     if (address === null) {
       this.viewState = 'stopped';
@@ -174,7 +193,7 @@ export class PageController {
       this.source = { uri: address };
     }
     this.events.viewLost(this.tab);
-  };
+  }
 
   readonly onMessage = (event: WebViewMessageEvent): void => {
     this.events.message(this.tab, event.nativeEvent.data, event.nativeEvent.url);

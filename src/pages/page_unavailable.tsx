@@ -1,8 +1,9 @@
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 // Paper's Text draws in the app theme's font.
 import { Button, Text } from 'react-native-paper';
 
+import { announceLiveRegion } from '../a11y/announce';
 import { BRAND_DARK } from '../theme/brand';
 
 const MESSAGE = '페이지를 표시할 수 없습니다';
@@ -22,9 +23,13 @@ interface Props {
  * It is drawn in every slot that has a page, empty while the page is fine, so that its live
  * region is already there when the message appears: TalkBack and screen readers announce what
  * appears inside a live region, not a region that appears with its text. The message appears only
- * while the tab is shown, so it is announced when the player gets to see it.
+ * while the tab is shown, so it is announced when the player gets to see it. iOS has no live
+ * regions: VoiceOver is told the message at the same moment.
  */
 export const PageUnavailable = memo(function PageUnavailable({ tab, shown, onRetry }: Props) {
+  useEffect(() => {
+    if (shown) announceLiveRegion(MESSAGE);
+  }, [shown]);
   return (
     <View style={shown ? styles.panel : styles.idle} pointerEvents={shown ? 'auto' : 'none'}>
       {/* Never flattened away on Android: the live region must be a view of its own. */}

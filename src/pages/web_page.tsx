@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { PageController } from './page_controller';
@@ -24,6 +24,23 @@ true;`;
 // to the log when it is given no onError: both are given, and do nothing.
 const drawNothing = () => <></>;
 const ignoreFailure = () => {};
+// Android lays out a page that has no viewport tag at the phone's width (overview mode on, the
+// wide view port off: see scalesPageToFit below). WKWebView has no such setting and lays it out
+// at a desktop width of 980, zoomed out. So on iOS such a page is given the tag that asks for the
+// phone's width, and both show the same page the same way. It runs once the document is parsed,
+// so a page's own tag, wherever it stands, is found first and left alone.
+const FIT_PHONE_WIDTH = `(function () {
+  if (document.contentType !== 'text/html') return;
+  if (document.querySelector('meta[name="viewport" i]')) return;
+  var meta = document.createElement('meta');
+  meta.name = 'viewport';
+  meta.content = 'width=device-width';
+  (document.head || document.documentElement).appendChild(meta);
+})();
+`;
+
+/** What runs in each page once it is parsed: the bridge, and on iOS the phone's width. */
+const AT_DOCUMENT_END = Platform.OS === 'ios' ? FIT_PHONE_WIDTH + DEFINE_BRIDGE : DEFINE_BRIDGE;
 
 export interface WebPageProps {
   controller: PageController;
@@ -58,7 +75,11 @@ export const WebPage = memo(function WebPage({ controller }: WebPageProps) {
       setDisplayZoomControls={false}
       webviewDebuggingEnabled={__DEV__}
       injectedJavaScriptBeforeContentLoaded={DEFINE_BRIDGE}
-      injectedJavaScript={DEFINE_BRIDGE}
+      injectedJavaScript={AT_DOCUMENT_END}
+      // iOS has no back button: its back action is the swipe from the screen's left edge, which
+      // walks the page's own history (never another tab's, and it never closes the app). Android
+      // ignores the setting and has its back button (see MainTabs).
+      allowsBackForwardNavigationGestures
       onLoadStart={controller.onLoadStart}
       onLoadEnd={controller.onLoadEnd}
       onError={ignoreFailure}
@@ -66,6 +87,7 @@ export const WebPage = memo(function WebPage({ controller }: WebPageProps) {
       onNavigationStateChange={controller.onNavigationStateChange}
       onMessage={controller.onMessage}
       onRenderProcessGone={controller.onRenderProcessGone}
+      onContentProcessDidTerminate={controller.onContentProcessDidTerminate}
     />
   );
 });

@@ -1,5 +1,6 @@
 // Our patch (patches/react-native-webview+*.patch) exposes the native side's loadUrl command on
-// the web view's ref; this tells TypeScript about it.
+// the web view's ref, and on iOS gives that command a body (the library's is empty there); this
+// tells TypeScript about it.
 //
 // Upstream's ref has no loadUrl: the request for one
 // (https://github.com/react-native-webview/react-native-webview/issues/3355) was closed as stale,
@@ -10,7 +11,7 @@ import 'react-native-webview';
 
 declare module 'react-native-webview' {
   interface WebView {
-    /** Loads an address by GET, even the one the page shows now. Android only. */
+    /** Loads an address by a plain GET, even the one the page shows now. */
     loadUrl(url: string): void;
   }
 }

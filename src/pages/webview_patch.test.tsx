@@ -65,3 +65,43 @@ describe('the pages lay out at the view width', () => {
     expect(webPages[0]!.props.scalesPageToFit).toBe(true);
   });
 });
+
+// On iOS the library's native loadUrl command was an empty method. The Objective-C cannot be
+// compiled here: the test reads what the app's build compiles, so that a library update that
+// drops the patch's iOS half fails here rather than on a phone, where loads would do nothing.
+describe('on iOS the native command loads the address', () => {
+  const apple = path.join(
+    path.dirname(require.resolve('react-native-webview/package.json')),
+    'apple',
+  );
+  const source = (file: string) => fs.readFileSync(path.join(apple, file), 'utf8');
+  /** The body of an Objective-C method, from its signature to its closing brace. */
+  function body(code: string, signature: RegExp): string {
+    const start = code.search(signature);
+    expect(start).toBeGreaterThanOrEqual(0);
+    const open = code.indexOf('{', start);
+    let depth = 0;
+    for (let i = open; i < code.length; i++) {
+      if (code[i] === '{') depth += 1;
+      if (code[i] === '}' && --depth === 0) return code.slice(open + 1, i);
+    }
+    throw new Error('unbalanced braces');
+  }
+  const withoutComments = (code: string) => code.replace(/\/\/.*$/gm, '').replace(/\s+/g, ' ');
+
+  test('the view component hands the command to the web view', () => {
+    const command = body(source('RNCWebView.mm'), /- \(void\)loadUrl:\(nonnull NSString \*\)url/);
+    expect(withoutComments(command).trim()).toBe('[_view loadUrl:url];');
+  });
+
+  test('the web view makes a plain GET of the address, with no headers or body of its own', () => {
+    const load = withoutComments(
+      body(source('RNCWebViewImpl.m'), /- \(void\)loadUrl:\(NSString \*\)url/),
+    );
+    expect(load).toContain('[_webView loadRequest:[NSURLRequest requestWithURL:');
+    expect(load).not.toMatch(
+      /NSMutableURLRequest|HTTPHeaderField|HTTPMethod|HTTPBody|requestForSource/,
+    );
+    expect(source('RNCWebViewImpl.h')).toMatch(/- \(void\)loadUrl:\(NSString \*\)url;/);
+  });
+});

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { announceLiveRegion } from '../a11y/announce';
 import { asset } from '../theme/assets';
 import { AppConfig } from '../config';
 import { DecorativeImage } from '../a11y/decorative_image';
@@ -91,6 +92,7 @@ export class LoginScreen extends Component<Props> {
         this._update(() => {
           this._error = FAILURE;
         });
+        announceLiveRegion(FAILURE);
       }
     } finally {
       // Runs in the same turn as the catch, so the message and the enabled button come in one
@@ -129,7 +131,8 @@ export class LoginScreen extends Component<Props> {
               파크골프 점수, 쉽고 크게 기록하세요
             </Text>
             {/* A live region that is always there: TalkBack and screen readers announce what
-                appears inside one, not a region that appears with its text. */}
+                appears inside one, not a region that appears with its text. iOS has none: the
+                failure is announced to VoiceOver where it is set. */}
             <View aria-live="polite" testID="login-error">
               {this._error !== null ? <Text style={styles.error}>{this._error}</Text> : null}
             </View>

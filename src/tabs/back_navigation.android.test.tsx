@@ -9,6 +9,9 @@ import { BrimorApp } from '../main';
 
 const showTabs = renderTabs;
 
+// Android's back button and back gesture. iOS has neither: its back action is the swipe over the
+// page (back_swipe.ios.test.tsx).
+
 /** The Android back button or gesture, as the system delivers it. */
 const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
 
