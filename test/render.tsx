@@ -1,9 +1,9 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { THEME } from '../src/theme/theme';
+import { ThemeProvider } from '../src/theme/theme_provider';
 
 /** A phone's screen, with the system reporting `bottom` for its bottom bar. */
 function metrics(bottom: number): Metrics {
@@ -17,7 +17,7 @@ function metrics(bottom: number): Metrics {
 export async function renderScreen(screen: ReactElement, { bottom = 0 }: { bottom?: number } = {}) {
   return await render(
     <SafeAreaProvider initialMetrics={metrics(bottom)}>
-      <PaperProvider theme={THEME}>{screen}</PaperProvider>
+      <ThemeProvider theme={THEME}>{screen}</ThemeProvider>
     </SafeAreaProvider>,
   );
 }

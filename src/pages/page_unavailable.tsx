@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-// Paper's Text draws in the app theme's font.
-import { Button, Text } from 'react-native-paper';
 
 import { BRAND } from '../theme/brand';
+import { Button } from '../theme/button';
+import { Text } from '../theme/text';
 
 const MESSAGE = '페이지를 표시할 수 없습니다';
 const RETRY = '다시 시도';
@@ -34,7 +34,7 @@ export const PageUnavailable = memo(function PageUnavailable({ tab, shown, onRet
       {shown ? (
         <Button
           mode="contained"
-          buttonColor={BRAND}
+          colour={BRAND}
           onPress={() => onRetry(tab)}
           testID={`page-retry-${tab}`}
         >
