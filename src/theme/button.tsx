@@ -36,7 +36,10 @@ export function Button({ children, onPress, mode, colour, style, testID }: Props
     [fill, labelColour],
   );
   return (
-    <View style={[styles.shape, looks.shape, style]}>
+    <View
+      style={[styles.shape, looks.shape, style]}
+      testID={testID === undefined ? undefined : `${testID}-container`}
+    >
       <Pressable
         borderless
         rippleColour={looks.ripple}
@@ -49,7 +52,11 @@ export function Button({ children, onPress, mode, colour, style, testID }: Props
           <Text
             selectable={false}
             numberOfLines={1}
-            style={[styles.label, contained ? styles.containedLabel : styles.textLabel, looks.label]}
+            style={[
+              styles.label,
+              contained ? styles.containedLabel : styles.textLabel,
+              looks.label,
+            ]}
           >
             {children}
           </Text>

@@ -1,4 +1,12 @@
-import { memo, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  memo,
+  type Ref,
+  useEffect,
+  useEffectEvent,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { Text } from './text';
@@ -77,13 +85,13 @@ function ShortMessage({
   testID?: string;
 }) {
   const { colours } = useTheme();
-  const appear = useRef(new Animated.Value(0)).current;
-  // The latest callbacks, without starting the message's time again when they change.
-  const latest = useRef({ onShow, onDone });
-  latest.current = { onShow, onDone };
+  const [appear] = useState(() => new Animated.Value(0));
+  // The holder's latest callbacks, without starting the message's time again when they change.
+  const shown = useEffectEvent(() => onShow(text));
+  const done = useEffectEvent(() => onDone());
 
   useEffect(() => {
-    latest.current.onShow(text);
+    shown();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const showing = Animated.timing(appear, {
       toValue: 1,
@@ -93,7 +101,7 @@ function ShortMessage({
     });
     // Its time starts once it is fully shown.
     showing.start(({ finished }) => {
-      if (finished) timer = setTimeout(() => latest.current.onDone(), duration);
+      if (finished) timer = setTimeout(done, duration);
     });
     return () => {
       showing.stop();

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   I18nManager,
@@ -27,8 +27,8 @@ interface Props {
  * 1 per sweep and loops on the native driver, so that the bar moves with no JavaScript per frame.
  */
 export function ProgressBar({ colour, testID }: Props) {
-  const sweep = useRef(new Animated.Value(0)).current;
-  const fadeIn = useRef(new Animated.Value(0)).current;
+  const [sweep] = useState(() => new Animated.Value(0));
+  const [fadeIn] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
 
   useEffect(() => {
@@ -90,7 +90,7 @@ export function ProgressBar({ colour, testID }: Props) {
       style={Platform.OS === 'web' ? styles.fillParent : null}
       testID={testID}
     >
-      <Animated.View style={[styles.track, { opacity: fadeIn }]}>
+      <Animated.View style={[styles.track, { opacity: fadeIn }]} testID="progress-track">
         {width > 0 ? <Animated.View style={[styles.bar, fill]} testID="progress-fill" /> : null}
       </Animated.View>
     </View>

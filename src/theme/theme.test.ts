@@ -20,7 +20,13 @@ describe('the theme', () => {
   test("holds every colour of the generated scheme, and the app's font family", () => {
     expect(THEME.colours).toEqual(generated);
     // the roles the widgets draw with are among them
-    for (const role of ['onSurface', 'primary', 'onPrimary', 'inverseSurface', 'inverseOnSurface']) {
+    for (const role of [
+      'onSurface',
+      'primary',
+      'onPrimary',
+      'inverseSurface',
+      'inverseOnSurface',
+    ]) {
       expect(generated[role]).toMatch(/^#[0-9a-f]{6}$/);
     }
     expect(THEME.fontFamily).toBe('Apple SD Gothic Neo');
