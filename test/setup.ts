@@ -34,7 +34,8 @@ if (expoModules) {
 }
 
 jest.mock('expo-secure-store', () => {
-  const { secureStore } = require('./fakes');
+  const { loaded, secureStore } = require('./fakes');
+  loaded('expo-secure-store');
   return {
     getItemAsync: async (key: string) => {
       secureStore.take('get', key);
@@ -53,7 +54,8 @@ jest.mock('expo-secure-store', () => {
 });
 
 jest.mock('@react-native-async-storage/async-storage', () => {
-  const { plainStore } = require('./fakes');
+  const { loaded, plainStore } = require('./fakes');
+  loaded('async-storage');
   const storage = {
     getItem: async (key: string) => {
       plainStore.take('get', key);
@@ -73,7 +75,8 @@ jest.mock('@react-native-async-storage/async-storage', () => {
 
 // Android's CookieManager.setCookie, which answers whether it took the cookie (see cookieJar).
 jest.mock('@preeternal/react-native-cookie-manager', () => {
-  const { cookieJar, platformCalls } = require('./fakes');
+  const { cookieJar, loaded, platformCalls } = require('./fakes');
+  loaded('cookie-manager');
   const setFromResponse = async (url: string, cookie: string) => {
     platformCalls.push(`cookie.set ${url}`);
     cookieJar.calls.push({ url, cookie });
@@ -88,7 +91,8 @@ jest.mock('@preeternal/react-native-cookie-manager', () => {
 });
 
 jest.mock('@react-native-kakao/core', () => {
-  const { kakao, platformCalls } = require('./fakes');
+  const { kakao, loaded, platformCalls } = require('./fakes');
+  loaded('@react-native-kakao/core');
   return {
     initializeKakaoSDK: (key: string) => {
       platformCalls.push('kakao.initialize');
