@@ -4,14 +4,23 @@
 // (src/main.test.tsx). Tests and their helpers keep plain imports.
 const APP_SOURCE = /[\\/]src[\\/](?!.*\.test\.tsx?$)/;
 
+/**
+ * A test of the file's name, not a pattern: Metro asks for the configuration without one.
+ * @param {string | undefined} filename
+ * @param {{ envName: string }} context
+ */
+function appSourceUnderJest(filename, { envName }) {
+  return envName === 'test' && typeof filename === 'string' && APP_SOURCE.test(filename);
+}
+
 module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
     overrides: [
       {
-        test: APP_SOURCE,
-        env: { test: { presets: [['babel-preset-expo', { lazyImports: () => true }]] } },
+        test: appSourceUnderJest,
+        presets: [['babel-preset-expo', { lazyImports: () => true }]],
       },
     ],
   };
