@@ -544,7 +544,7 @@ function sideBySide(columns, options) {
 function checkOut(ref, work) {
   const commit = run('git', ['rev-parse', '--short', `${ref}^{commit}`], ROOT).trim();
   const tree = path.join(work, 'tree');
-  fs.mkdirSync(tree);
+  fs.mkdirSync(tree, { recursive: true });
   const archive = path.join(work, 'tree.tar');
   run('git', ['archive', '--format=tar', `--output=${archive}`, commit], ROOT);
   run('tar', ['-xf', archive, '-C', tree], ROOT);
