@@ -1,17 +1,28 @@
-// Paper's plugin rewrites `import { Button } from 'react-native-paper'` into imports of the
-// components' own modules, so that a bundle carries only the parts of Paper the app uses. Babel
-// picks the `env` block by BABEL_ENV, else NODE_ENV: `expo export` (Android, web) builds as
-// "production", jest runs as "test" (the screens' tests then load the same Paper modules as the
-// app), and the development server as "development", where the whole library is harmless.
-// An import of a name the plugin has no mapping for still loads the whole library: keep to names
-// in node_modules/react-native-paper/lib/mappings.json (`npm run size` shows the bundle's share).
-const paperImports = { plugins: ['react-native-paper/babel'] };
+// The app's bundle inlines requires (metro.config.js): a module is evaluated when the code first
+// uses one of its names. Under jest the app's own files load their imports the same way, each on
+// first use, so that the tests see the start-up's steps in the order the app runs them
+// (src/main.test.tsx). Tests and their helpers keep plain imports.
+const APP_SOURCE = /[\\/]src[\\/](?!.*\.test\.tsx?$)/;
+
+/**
+ * A test of the file's name, not a pattern: Metro asks for the configuration without one.
+ * @param {string | undefined} filename
+ * @param {{ envName: string }} context
+ */
+function appSourceUnderJest(filename, { envName }) {
+  return envName === 'test' && typeof filename === 'string' && APP_SOURCE.test(filename);
+}
 
 /** @param {{ cache: (forever: boolean) => void }} api */
 module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    env: { production: paperImports, test: paperImports },
+    overrides: [
+      {
+        test: appSourceUnderJest,
+        presets: [['babel-preset-expo', { lazyImports: () => true }]],
+      },
+    ],
   };
 };

@@ -12,7 +12,6 @@ const esmPackages = [
   '@material/material-color-utilities',
   '@mj-studio/js-util',
   '@preeternal/react-native-cookie-manager',
-  'react-native-paper',
   'react-native-webview',
 ];
 const transformIgnorePatterns = [`/node_modules/(?!(${esmPackages.join('|')}))`];
@@ -45,7 +44,7 @@ function screens(platform, other) {
 }
 
 module.exports = {
-  // A suite's first screen test also pays for loading React Native, Paper and the app: on a busy
+  // A suite's first screen test also pays for loading React Native and the app: on a busy
   // machine that alone has taken more than Jest's default 5 s. Tests that wait on time use fake
   // timers or their own deadlines, so this only keeps a slow machine from failing a sound test.
   testTimeout: 20_000,

@@ -14,15 +14,17 @@
 //                                              working tree, side by side in one run
 //   node scripts/bundle_size.js --blank-dir DIR      the same with the blank app in DIR, made there
 //                                              first if DIR holds none, and kept for the next run
+//   --blank or --blank-dir DIR with --compare REF   all three side by side in one run: the blank
+//                                              app, REF and the working tree
 //   --runs N                                   start-up runs per bundle (default 9)
 //   --platform android|ios                     the bundle every mode above measures (default
 //                                              android)
 //
 // The budget: the Hermes bytecode (.hbc) of `npx expo export --platform PLATFORM`, exactly as CI
-// runs it, may be at most BUDGET_FACTOR (1.3) times that of a blank app of the same Expo SDK on
+// runs it, may be at most BUDGET_FACTOR (1.15) times that of a blank app of the same Expo SDK on
 // the same platform, built with the same toolchain and the same command. A blank SDK 57 app
 // measured 1,431,029 B for Android and 1,426,004 B for iOS, so the budgets are
-// 1.3 × 1,431,029 = 1,860,338 B and 1.3 × 1,426,004 = 1,853,805 B (rounded). `--blank` makes
+// 1.15 × 1,431,029 = 1,645,683 B and 1.15 × 1,426,004 = 1,639,905 B (rounded). `--blank` makes
 // that blank app and measures it again:
 //
 //   npx --yes create-expo-app@5.0.0 blank --template blank-typescript@57.0.28 --no-install
@@ -42,8 +44,10 @@
 // - start-up work: scripts/startup_eval.js runs that JavaScript under Node with stand-ins for the
 //   native side, in a fresh process per run: the modules evaluated until the app has registered
 //   its root component, and the time that took (median of the runs; a relative figure, see there).
-//   With --compare and --blank the runs of the two bundles alternate, so that a busy machine
-//   weighs on both; only there is the time a ratio worth reading.
+//   Where the npm package hermes-engine-cli has binaries for the machine, scripts/startup_hermes.js
+//   runs the same bundle, with the same stand-ins, under its Hermes interpreter too (see there for
+//   what that Hermes can and cannot run). With --compare and --blank the runs of the bundles
+//   alternate, so that a busy machine weighs on all; only there is the time a ratio worth reading.
 'use strict';
 
 const { Buffer } = require('node:buffer');
@@ -54,6 +58,9 @@ const path = require('node:path');
 
 const { decode } = require('@jridgewell/sourcemap-codec');
 
+const hermes = require('./startup_hermes');
+
+/** @typedef {'android' | 'ios'} Platform */
 /**
  * The blank app's figures per platform: its bytecode, the modules in its bundle, and those
  * evaluated before it registers its root.
@@ -63,11 +70,10 @@ const BLANK_APPS = {
   android: { bytes: 1_431_029, modules: 576, evaluated: 205 },
   ios: { bytes: 1_426_004, modules: 578, evaluated: 205 },
 };
-/** How many times the blank app's bytecode the app's may be, on either platform. */
-const BUDGET_FACTOR = 1.3;
-/** The budget in bytes: 1,860,338 for Android, 1,853,805 for iOS. @param {Platform} platform */
+/** How many times the blank app's bytecode the app's may be, on either platform: its one place. */
+const BUDGET_FACTOR = 1.15;
+/** The budget in bytes: 1,645,683 for Android, 1,639,905 for iOS. @param {Platform} platform */
 const budgetBytes = (platform) => Math.round(BUDGET_FACTOR * BLANK_APPS[platform].bytes);
-/** @typedef {'android' | 'ios'} Platform */
 /** @type {Record<Platform, string>} */
 const PLATFORM_NAMES = { android: 'Android', ios: 'iOS' };
 /** How the blank app is made: the newest SDK 57 template, with the SDK version the app pins. */
@@ -82,15 +88,12 @@ const BUILD_SETTINGS = {
   BRIMOR_API_BASE: 'https://brimor.test',
   BRIMOR_KAKAO_NATIVE_APP_KEY: '0123456789abcdef0123456789abcdef',
 };
-// A whole-library import of react-native-paper (a name its babel plugin does not map) bundles this
-// module, and with it every component.
-const PAPER_INDEX = /\/react-native-paper\/(lib\/module\/index\.js|src\/index\.tsx)$/;
 
 /** @typedef {{ name: string, bytes: number, modules: number }} PackageShare */
 /**
  * @typedef {{
  *   bytecode: number, modules: number, javascript: number, packages: PackageShare[],
- *   paperIndex: boolean, bundleFile: string, configFile: string,
+ *   bundleFile: string, configFile: string, workDir: string,
  * }} Measure
  * @typedef {{ evaluated: number, ms: number, registered: boolean, errors: string[] }} Run
  */
@@ -125,8 +128,12 @@ function parseArgs(argv) {
       i += 1;
     } else usage();
   }
+  // --compare goes with --blank or --blank-dir (three columns), and with nothing else.
   const modes = [options.exportDir, options.compare, options.blank || options.blankDir];
-  if (modes.filter(Boolean).length > 1 || (options.blank && options.blankDir)) usage();
+  const withBlank = options.compare && (options.blank || options.blankDir) && !options.exportDir;
+  if ((modes.filter(Boolean).length > 1 && !withBlank) || (options.blank && options.blankDir)) {
+    usage();
+  }
   return options;
 }
 
@@ -186,7 +193,7 @@ function packageOf(/** @type {string} */ source) {
 
 /**
  * @param {string} bundleFile
- * @returns {Pick<Measure, 'modules' | 'javascript' | 'packages' | 'paperIndex'>}
+ * @returns {Pick<Measure, 'modules' | 'javascript' | 'packages'>}
  */
 function analyseJavaScript(bundleFile) {
   const code = fs.readFileSync(bundleFile, 'utf8');
@@ -229,7 +236,6 @@ function analyseJavaScript(bundleFile) {
     modules: lines.filter((line) => line.startsWith('__d(')).length,
     javascript,
     packages: [...packages.values()].sort((a, b) => b.bytes - a.bytes),
-    paperIndex: sources.some((source) => PAPER_INDEX.test(source)),
   };
 }
 
@@ -256,7 +262,13 @@ function measureTree(label, projectDir, workDir, platform) {
     configFile,
     run('npx', ['expo', 'config', '--type', 'public', '--json'], projectDir),
   );
-  return { bytecode, ...analyseJavaScript(bundles[0]), bundleFile: bundles[0], configFile };
+  return {
+    bytecode,
+    ...analyseJavaScript(bundles[0]),
+    bundleFile: bundles[0],
+    configFile,
+    workDir,
+  };
 }
 
 /**
@@ -273,29 +285,68 @@ function startUpRun(measure) {
 }
 
 /**
- * Runs every bundle `runs` times, taking turns.
+ * @typedef {{ evaluated: number, registered: boolean, errors: string[], median: number,
+ *   low: number, high: number }} Summary
+ * @typedef {{ v8: Summary, hermes: Summary | null, hermesProblem: string | null }} StartUp
+ */
+
+/** @param {Run[]} list @returns {Summary} */
+function summarise(list) {
+  const times = list.map((result) => result.ms).sort((a, b) => a - b);
+  const first = list[0];
+  return {
+    evaluated: first.evaluated,
+    registered: list.every((result) => result.registered),
+    errors: first.errors,
+    median: times[Math.floor(times.length / 2)],
+    low: times[0],
+    high: times[times.length - 1],
+  };
+}
+
+/**
+ * Runs every bundle `runs` times under V8, and as often under Hermes where it can run them,
+ * taking turns.
  * @param {Measure[]} measures
  * @param {number} runs
+ * @returns {StartUp[]}
  */
 function startUp(measures, runs) {
-  console.error(`start-up: ${runs} runs of each bundle under Node`);
-  /** @type {Run[][]} */
-  const results = measures.map(() => []);
-  for (let i = 0; i < runs; i += 1) {
-    measures.forEach((measure, index) => results[index].push(startUpRun(measure)));
+  /** @type {string[] | null} */
+  let bytecodes = null;
+  let hermesProblem = hermes.available() ? null : 'hermes-engine-cli has no build for this machine';
+  if (hermesProblem === null) {
+    try {
+      console.error('start-up: compiling each bundle for the Hermes of hermes-engine-cli');
+      bytecodes = measures.map((measure) =>
+        hermes.prepare(
+          measure.bundleFile,
+          measure.configFile,
+          path.join(measure.workDir, 'hermes'),
+        ),
+      );
+    } catch (error) {
+      hermesProblem = error instanceof Error ? error.message : String(error);
+    }
   }
-  return results.map((list) => {
-    const times = list.map((result) => result.ms).sort((a, b) => a - b);
-    const first = list[0];
-    return {
-      evaluated: first.evaluated,
-      registered: list.every((result) => result.registered),
-      errors: first.errors,
-      median: times[Math.floor(times.length / 2)],
-      low: times[0],
-      high: times[times.length - 1],
-    };
-  });
+  console.error(
+    `start-up: ${runs} runs of each bundle under Node${bytecodes ? ' and under Hermes' : ''}`,
+  );
+  /** @type {Run[][]} */
+  const v8 = measures.map(() => []);
+  /** @type {Run[][]} */
+  const interpreted = measures.map(() => []);
+  for (let i = 0; i < runs; i += 1) {
+    measures.forEach((measure, index) => {
+      v8[index].push(startUpRun(measure));
+      if (bytecodes) interpreted[index].push(hermes.run(bytecodes[index]));
+    });
+  }
+  return measures.map((_, index) => ({
+    v8: summarise(v8[index]),
+    hermes: bytecodes ? summarise(interpreted[index]) : null,
+    hermesProblem,
+  }));
 }
 
 const bytes = (/** @type {number} */ n) => Math.round(n).toLocaleString('en-US');
@@ -335,15 +386,6 @@ function table(headings, rows) {
 }
 
 /** @param {Measure} measure */
-function paperWarning(measure) {
-  return measure.paperIndex
-    ? "\nWARNING: react-native-paper's index module is in the bundle, and with it every Paper " +
-        'component: some import names a part that its babel plugin does not map ' +
-        '(see babel.config.js).'
-    : '';
-}
-
-/** @param {Measure} measure */
 function packageTable(measure, count = 20) {
   const rows = measure.packages
     .slice(0, count)
@@ -366,7 +408,7 @@ function reportWorkingTree(options) {
   const work = temporaryDir('brimor-size-');
   const blank = BLANK_APPS[options.platform];
   try {
-    const measure = measureTree('working tree', ROOT, work, options.platform);
+    const measure = measureTree('working tree', ROOT, path.join(work, 'tree'), options.platform);
     const [start] = startUp([measure], options.runs);
     console.log(`\nbytecode (.hbc): ${budgetLine(measure.bytecode, options.platform)}`);
     console.log(
@@ -374,14 +416,25 @@ function reportWorkingTree(options) {
         `${times(measure.modules, blank.modules)} × the blank app's ${blank.modules}`,
     );
     console.log(
-      `start-up: ${start.evaluated} modules evaluated before the app registers, ` +
-        `${times(start.evaluated, blank.evaluated)} × the blank app's ${blank.evaluated}` +
-        `${start.registered ? '' : ' (it did NOT register)'}; ` +
-        `${start.median.toFixed(1)} ms (median of ${options.runs}, ` +
-        `${start.low.toFixed(1)}–${start.high.toFixed(1)}) under Node`,
+      `start-up: ${start.v8.evaluated} modules evaluated before the app registers, ` +
+        `${times(start.v8.evaluated, blank.evaluated)} × the blank app's ${blank.evaluated}` +
+        `${start.v8.registered ? '' : ' (it did NOT register)'}; ` +
+        `${start.v8.median.toFixed(1)} ms (median of ${options.runs}, ` +
+        `${start.v8.low.toFixed(1)}–${start.v8.high.toFixed(1)}) under Node`,
     );
-    if (start.errors.length > 0) console.log(`start-up errors:\n  ${start.errors.join('\n  ')}`);
-    console.log(`\n${packageTable(measure)}${paperWarning(measure)}`);
+    console.log(
+      start.hermes
+        ? `under Hermes 0.12: ${start.hermes.evaluated} modules evaluated, ` +
+            `${start.hermes.median.toFixed(2)} ms (median of ${options.runs})`
+        : `under Hermes: not measured (${start.hermesProblem})`,
+    );
+    for (const errors of [start.v8.errors, start.hermes?.errors ?? []]) {
+      if (errors.length > 0) console.log(`start-up errors:\n  ${errors.join('\n  ')}`);
+    }
+    console.log(`\n${packageTable(measure)}`);
+    console.log(
+      'Times beside a blank app: --blank or --blank-dir DIR (see the top of this script).',
+    );
     return measure.bytecode <= budgetBytes(options.platform);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
@@ -404,72 +457,125 @@ function checkExport(exportDir, platform) {
  */
 
 /**
- * Two trees measured in one run, their start-up runs taking turns, in a table with the second's
- * figures as multiples of the first's.
- * @param {Column} first
- * @param {Column} second
- * @param {string} ratioHeading
+ * Trees measured in one run, their start-up runs taking turns, in a table with each later tree's
+ * figures also as multiples of the first's.
+ * @param {Column[]} columns
  * @param {{ runs: number, platform: Platform }} options
  */
-function sideBySide(first, second, ratioHeading, options) {
-  const [startFirst, startSecond] = startUp([first.measure, second.measure], options.runs);
-  const rows = [
+function sideBySide(columns, options) {
+  const starts = startUp(
+    columns.map((column) => column.measure),
+    options.runs,
+  );
+  const [first, ...later] = columns;
+  /** @type {[string, (column: Column, start: StartUp) => number | null, number][]} */
+  const figures = [
+    [`${PLATFORM_NAMES[options.platform]} bytecode (.hbc), B`, (c) => c.measure.bytecode, 0],
+    ['minified JavaScript, B', (c) => c.measure.javascript, 0],
+    ['modules in the bundle', (c) => c.measure.modules, 0],
+    ['modules evaluated before the app registers', (c, start) => start.v8.evaluated, 0],
+    [`start-up under Node (V8), ms, median of ${options.runs}`, (c, start) => start.v8.median, 1],
     [
-      `${PLATFORM_NAMES[options.platform]} bytecode (.hbc), B`,
-      first.measure.bytecode,
-      second.measure.bytecode,
-    ].map(String),
-    ['minified JavaScript, B', first.measure.javascript, second.measure.javascript].map(String),
-    ['modules in the bundle', first.measure.modules, second.measure.modules].map(String),
-    ['modules evaluated before the app registers', startFirst.evaluated, startSecond.evaluated].map(
-      String,
-    ),
+      'modules evaluated before it registers, Hermes',
+      (c, start) => start.hermes?.evaluated ?? null,
+      0,
+    ],
     [
-      `start-up under Node, ms (median of ${options.runs})`,
-      startFirst.median.toFixed(1),
-      startSecond.median.toFixed(1),
+      `start-up under Hermes 0.12, ms, median of ${options.runs}`,
+      (c, start) => start.hermes?.median ?? null,
+      2,
     ],
   ];
-  for (const row of rows) {
-    row.push(times(Number(row[2]), Number(row[1])));
-    if (/^[0-9]+$/.test(row[1])) [row[1], row[2]] = [bytes(+row[1]), bytes(+row[2])];
-  }
-  console.log(`\n${table(['', first.label, second.label, ratioHeading], rows)}`);
-  console.log(
-    `\nstart-up spread (ms): ${first.label} ${startFirst.low.toFixed(1)}–` +
-      `${startFirst.high.toFixed(1)}, ${second.label} ${startSecond.low.toFixed(1)}–` +
-      `${startSecond.high.toFixed(1)}`,
-  );
-  for (const [label, start] of [
-    [first.label, startFirst],
-    [second.label, startSecond],
-  ]) {
-    const summary = /** @type {{ registered: boolean, errors: string[] }} */ (start);
-    if (!summary.registered) console.log(`${label}: the app did NOT register under Node`);
-    if (summary.errors.length > 0) console.log(`${label}: ${summary.errors.join('; ')}`);
-  }
+  const cell = (/** @type {number | null} */ value, /** @type {number} */ places) =>
+    value === null ? '–' : places === 0 ? bytes(value) : value.toFixed(places);
+  const rows = figures.map(([name, figure, places]) => {
+    const values = columns.map((column, index) => figure(column, starts[index]));
+    const base = values[0];
+    return [
+      name,
+      ...values.map((value) => cell(value, places)),
+      ...values
+        .slice(1)
+        .map((value) => (value === null || base === null ? '–' : times(value, base))),
+    ];
+  });
+  const headings = [
+    '',
+    ...columns.map((column) => column.label),
+    ...later.map((column) => `${column.label} × ${first.label}`),
+  ];
+  console.log(`\n${table(headings, rows)}`);
+  console.log('\nstart-up spread (ms):');
+  columns.forEach((column, index) => {
+    const { v8, hermes: interpreted } = starts[index];
+    console.log(
+      `  ${column.label}: V8 ${v8.low.toFixed(1)}–${v8.high.toFixed(1)}` +
+        (interpreted
+          ? `, Hermes ${interpreted.low.toFixed(2)}–${interpreted.high.toFixed(2)}`
+          : ''),
+    );
+    for (const [engine, summary] of /** @type {[string, Summary | null][]} */ ([
+      ['Node', v8],
+      ['Hermes', interpreted],
+    ])) {
+      if (summary && !summary.registered) {
+        console.log(`  ${column.label}: the app did NOT register under ${engine}`);
+      }
+      if (summary && summary.errors.length > 0) {
+        console.log(`  ${column.label} (${engine}): ${summary.errors.join('; ')}`);
+      }
+    }
+  });
+  if (starts[0].hermesProblem) console.log(`Hermes not measured: ${starts[0].hermesProblem}`);
   console.log(`\nPackages whose share changed by 1 KB or more (minified JavaScript):`);
   const names = new Set(
-    [...first.measure.packages, ...second.measure.packages].map((share) => share.name),
+    columns.flatMap((column) => column.measure.packages.map((share) => share.name)),
   );
   const sizeIn = (/** @type {Measure} */ m, /** @type {string} */ name) =>
     m.packages.find((share) => share.name === name) ?? { bytes: 0, modules: 0 };
+  const last = columns[columns.length - 1].measure;
   const changes = [...names]
-    .map((name) => ({ name, was: sizeIn(first.measure, name), now: sizeIn(second.measure, name) }))
-    .filter(({ was, now }) => Math.abs(now.bytes - was.bytes) >= 1024)
-    .sort((a, b) => a.now.bytes - a.was.bytes - (b.now.bytes - b.was.bytes));
+    .map((name) => ({ name, shares: columns.map((column) => sizeIn(column.measure, name)) }))
+    .filter(({ shares }) => shares.some((share) => Math.abs(share.bytes - shares[0].bytes) >= 1024))
+    .sort(
+      (a, b) =>
+        sizeIn(last, a.name).bytes -
+        a.shares[0].bytes -
+        (sizeIn(last, b.name).bytes - b.shares[0].bytes),
+    );
   console.log(
     table(
-      ['package', first.label, second.label, `modules (${first.label})`, `(${second.label})`],
-      changes.map(({ name, was, now }) => [
+      ['package', ...columns.map((column) => column.label), 'modules, each'],
+      changes.map(({ name, shares }) => [
         name,
-        kb(was.bytes),
-        kb(now.bytes),
-        String(was.modules),
-        String(now.modules),
+        ...shares.map((share) => kb(share.bytes)),
+        shares.map((share) => share.modules).join(' / '),
       ]),
     ),
   );
+}
+
+/**
+ * REF's files as git has them, in `work`, with this checkout's node_modules (as .ci/run's copies
+ * do), or with its own when REF locks other packages. Answers its folder and short commit.
+ * @param {string} ref
+ * @param {string} work
+ */
+function checkOut(ref, work) {
+  const commit = run('git', ['rev-parse', '--short', `${ref}^{commit}`], ROOT).trim();
+  const tree = path.join(work, 'tree');
+  fs.mkdirSync(tree, { recursive: true });
+  const archive = path.join(work, 'tree.tar');
+  run('git', ['archive', '--format=tar', `--output=${archive}`, commit], ROOT);
+  run('tar', ['-xf', archive, '-C', tree], ROOT);
+  const lock = (/** @type {string} */ dir) => fs.readFileSync(path.join(dir, 'package-lock.json'));
+  if (lock(tree).equals(lock(ROOT))) {
+    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(tree, 'node_modules'));
+  } else {
+    console.error(`${ref} (${commit}) locks other packages: installing them (npm ci)`);
+    run('npm', ['ci', '--no-audit', '--no-fund'], tree);
+  }
+  return { tree, commit };
 }
 
 /**
@@ -477,37 +583,22 @@ function sideBySide(first, second, ratioHeading, options) {
  * @param {{ runs: number, platform: Platform }} options
  */
 function compare(ref, options) {
-  const commit = run('git', ['rev-parse', '--short', `${ref}^{commit}`], ROOT).trim();
   const work = temporaryDir('brimor-size-compare-');
   try {
-    // REF's files as git has them, with this checkout's node_modules (as .ci/run's copies do),
-    // or with its own when REF locks other packages.
-    const tree = path.join(work, 'tree');
-    fs.mkdirSync(tree);
-    const archive = path.join(work, 'tree.tar');
-    run('git', ['archive', '--format=tar', `--output=${archive}`, commit], ROOT);
-    run('tar', ['-xf', archive, '-C', tree], ROOT);
-    const lock = (/** @type {string} */ dir) =>
-      fs.readFileSync(path.join(dir, 'package-lock.json'));
-    if (lock(tree).equals(lock(ROOT))) {
-      fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(tree, 'node_modules'));
-    } else {
-      console.error(`${ref} (${commit}) locks other packages: installing them (npm ci)`);
-      run('npm', ['ci', '--no-audit', '--no-fund'], tree);
-    }
-
+    const { tree, commit } = checkOut(ref, work);
     const label = `${ref} (${commit})`;
     const before = measureTree(label, tree, path.join(work, 'before'), options.platform);
     const after = measureTree('working tree', ROOT, path.join(work, 'after'), options.platform);
     sideBySide(
-      { label, measure: before },
-      { label: 'working tree', measure: after },
-      'after/before',
+      [
+        { label, measure: before },
+        { label: 'working tree', measure: after },
+      ],
       options,
     );
     console.log(`\nbytecode before: ${budgetLine(before.bytecode, options.platform)}`);
     console.log(`bytecode after:  ${budgetLine(after.bytecode, options.platform)}`);
-    console.log(`\nLargest packages now:\n${packageTable(after, 12)}${paperWarning(after)}`);
+    console.log(`\nLargest packages now:\n${packageTable(after, 12)}`);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
@@ -540,21 +631,23 @@ function compareWithBlank(options) {
   const work = temporaryDir('brimor-size-blank-');
   try {
     const app = blankApp(options.blankDir ?? work);
-    const blank = measureTree('blank app', app, path.join(work, 'blank-export'), options.platform);
-    const tree = measureTree(
-      'working tree',
-      ROOT,
-      path.join(work, 'tree-export'),
-      options.platform,
-    );
-    const recorded = BLANK_APPS[options.platform];
-    sideBySide(
-      { label: 'blank app', measure: blank },
-      { label: 'working tree', measure: tree },
-      '× blank',
-      options,
-    );
-    console.log(`\nbytecode: ${budgetLine(tree.bytecode, options.platform)}`);
+    const { platform } = options;
+    const blank = measureTree('blank app', app, path.join(work, 'blank-export'), platform);
+    /** @type {Column[]} */
+    const columns = [{ label: 'blank app', measure: blank }];
+    if (options.compare) {
+      const { tree, commit } = checkOut(options.compare, path.join(work, 'ref'));
+      const label = `${options.compare} (${commit})`;
+      const measure = measureTree(label, tree, path.join(work, 'ref-export'), platform);
+      columns.push({ label, measure });
+    }
+    const tree = measureTree('working tree', ROOT, path.join(work, 'tree-export'), platform);
+    columns.push({ label: 'working tree', measure: tree });
+    sideBySide(columns, options);
+    for (const column of columns.slice(1)) {
+      console.log(`\nbytecode, ${column.label}: ${budgetLine(column.measure.bytecode, platform)}`);
+    }
+    const recorded = BLANK_APPS[platform];
     if (blank.bytecode !== recorded.bytes || blank.modules !== recorded.modules) {
       console.log(
         `note: this blank app (${bytes(blank.bytecode)} B, ${blank.modules} modules) is not the ` +
@@ -562,8 +655,8 @@ function compareWithBlank(options) {
           'budget rests: see the top of this script',
       );
     }
-    console.log(`\nLargest packages now:\n${packageTable(tree, 12)}${paperWarning(tree)}`);
-    return tree.bytecode <= budgetBytes(options.platform);
+    console.log(`\nLargest packages now:\n${packageTable(tree, 12)}`);
+    return tree.bytecode <= budgetBytes(platform);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
@@ -571,7 +664,7 @@ function compareWithBlank(options) {
 
 function main() {
   const options = parseArgs(process.argv.slice(2));
-  if (options.compare) {
+  if (options.compare && !(options.blank || options.blankDir)) {
     compare(options.compare, options);
     return;
   }

@@ -3,7 +3,6 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kakaoNativeAppKey } from './config';
@@ -11,6 +10,7 @@ import { LinkedTabs, useLinkInbox } from './links/link_inbox';
 import { LoginScreen } from './sign_in/login_screen';
 import { Session } from './session/session';
 import { THEME } from './theme/theme';
+import { ThemeProvider } from './theme/theme_provider';
 
 /**
  * Starts Kakao's client; its outcome is neither waited for nor looked at. A client that did not
@@ -75,14 +75,14 @@ export function BrimorApp({ loggedIn }: { loggedIn: boolean }) {
   }, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={THEME}>
+      <ThemeProvider theme={THEME}>
         <StatusBar style="dark" />
         {page === 'MainTabs' ? (
           <LinkedTabs links={links} afterSignIn={!loggedIn} />
         ) : (
           <LoginScreen replaceWithTabs={showTabs} />
         )}
-      </PaperProvider>
+      </ThemeProvider>
     </SafeAreaProvider>
   );
 }

@@ -30,12 +30,12 @@ const check = (exportDir: string, ...args: string[]) => {
   return { status: result.status, stdout: result.stdout, stderr: result.stderr };
 };
 
-// The budgets: 1.3 times a blank SDK 57 app's bytecode on each platform (1,431,029 B for
+// The budgets: 1.15 times a blank SDK 57 app's bytecode on each platform (1,431,029 B for
 // Android, 1,426,004 B for iOS).
 describe.each<[string, string[], number]>([
-  ['Android', [], 1_860_338],
-  ['Android', ['--platform', 'android'], 1_860_338],
-  ['iOS', ['--platform', 'ios'], 1_853_805],
+  ['Android', [], 1_645_683],
+  ['Android', ['--platform', 'android'], 1_645_683],
+  ['iOS', ['--platform', 'ios'], 1_639_905],
 ])('the %s budget (%j)', (name, args, budget) => {
   it(`lets ${budget} B through`, () => {
     const { status, stdout } = check(exportOf('p', budget), ...args);
@@ -49,6 +49,16 @@ describe.each<[string, string[], number]>([
     expect(status).toBe(1);
     expect(stdout).toContain(`OVER the budget of ${budget.toLocaleString('en-US')} B by 1 B`);
   });
+});
+
+it('gives the bytecode as a multiple of the blank app', () => {
+  expect(check(exportOf('android', 1_431_029)).stdout).toContain('1.00 × the blank app');
+});
+
+it('fails an export without bytecode', () => {
+  const { status, stderr } = check(dir);
+  expect(status).toBe(1);
+  expect(stderr).toContain('no Hermes bytecode');
 });
 
 it('counts every bytecode file of the export', () => {

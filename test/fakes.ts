@@ -15,8 +15,31 @@ export function testPlatform(): 'android' | 'ios' | 'node' {
   return require('react-native').Platform.OS === 'ios' ? 'ios' : 'android';
 }
 
-/** What the app asked of the platform, across all the fakes, in order (e.g. "secure.get KEY"). */
-export const platformCalls: string[] = [];
+/**
+ * What the app asked of the platform, across all the fakes, in order (e.g. "secure.get KEY").
+ * One list for the test file: a test that loads the app afresh (jest.isolateModules) gets fresh
+ * fakes, whose calls still land here, beside those of the fakes set up for the whole file.
+ */
+const shared = globalThis as { brimorPlatformCalls?: string[]; brimorModuleLoads?: boolean };
+export const platformCalls: string[] = (shared.brimorPlatformCalls ??= []);
+
+/**
+ * While on, the faked native packages also note in platformCalls when they are loaded
+ * ("load expo-secure-store"), for the tests of what loads when.
+ */
+export const moduleLoads = {
+  get noted(): boolean {
+    return shared.brimorModuleLoads === true;
+  },
+  set noted(on: boolean) {
+    shared.brimorModuleLoads = on;
+  },
+};
+
+/** Called by a faked package as it loads. */
+export function loaded(name: string): void {
+  if (moduleLoads.noted) platformCalls.push(`load ${name}`);
+}
 
 /** A key-value store whose next operation of a kind can be made to fail. */
 export class FakeStore {
@@ -575,6 +598,7 @@ export const INSTALLED_MARKER = 'brimor_installed';
 
 export function resetFakes(): void {
   platformCalls.length = 0;
+  moduleLoads.noted = false;
   secureStore.reset();
   plainStore.reset();
   if (testPlatform() === 'ios') plainStore.items.set(INSTALLED_MARKER, '1');

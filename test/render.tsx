@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { AppRegistry } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { THEME } from '../src/theme/theme';
+import { ThemeProvider } from '../src/theme/theme_provider';
 
 /** A phone's screen, with the system reporting `bottom` for its bottom bar. */
 function metrics(bottom: number): Metrics {
@@ -18,7 +18,7 @@ function metrics(bottom: number): Metrics {
 export async function renderScreen(screen: ReactElement, { bottom = 0 }: { bottom?: number } = {}) {
   return await render(
     <SafeAreaProvider initialMetrics={metrics(bottom)}>
-      <PaperProvider theme={THEME}>{screen}</PaperProvider>
+      <ThemeProvider theme={THEME}>{screen}</ThemeProvider>
     </SafeAreaProvider>,
   );
 }
@@ -64,9 +64,11 @@ export async function runMain(main: () => void) {
   const register = jest.spyOn(AppRegistry, 'registerComponent');
   try {
     main();
-    expect(register).toHaveBeenCalledTimes(1);
-    const [appKey, provider] = register.mock.calls[0]!;
+    // Outside a release build Expo's own module, loaded when the entry point first calls it,
+    // registers a placeholder as "main" first; the app's registration, the last, replaces it.
+    const [appKey, provider] = register.mock.calls.at(-1)!;
     expect(appKey).toBe('main');
+    expect(register.mock.calls.every(([key]) => key === 'main')).toBe(true);
     const App = provider() as ComponentType;
     await renderApp(<App />);
   } finally {

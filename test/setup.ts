@@ -34,7 +34,8 @@ if (expoModules) {
 }
 
 jest.mock('expo-secure-store', () => {
-  const { secureStore } = require('./fakes');
+  const { loaded, secureStore } = require('./fakes');
+  loaded('expo-secure-store');
   // The Keychain's accessibility classes, numbered as the native module numbers them.
   const accessibleNames = [
     'AFTER_FIRST_UNLOCK',
@@ -77,7 +78,8 @@ jest.mock('expo-secure-store', () => {
 });
 
 jest.mock('@react-native-async-storage/async-storage', () => {
-  const { plainStore } = require('./fakes');
+  const { loaded, plainStore } = require('./fakes');
+  loaded('async-storage');
   const storage = {
     getItem: async (key: string) => {
       plainStore.take('get', key);
@@ -103,7 +105,8 @@ type MockCookie = { name: string; value: string; path?: string; secure?: boolean
 // and answers true whatever that kept; `set` and `getAsArray` reach WebKit's own store when asked
 // for it (see cookieJar and foundationCookies).
 jest.mock('@preeternal/react-native-cookie-manager', () => {
-  const { cookieJar, foundationCookies, platformCalls, testPlatform } = require('./fakes');
+  const { cookieJar, foundationCookies, loaded, platformCalls, testPlatform } = require('./fakes');
+  loaded('cookie-manager');
   const take = (url: string, cookie: string) => {
     platformCalls.push(`cookie.set ${url}`);
     cookieJar.calls.push({ url, cookie });
@@ -151,7 +154,8 @@ jest.mock('@preeternal/react-native-cookie-manager', () => {
 });
 
 jest.mock('@react-native-kakao/core', () => {
-  const { kakao, platformCalls } = require('./fakes');
+  const { kakao, loaded, platformCalls } = require('./fakes');
+  loaded('@react-native-kakao/core');
   return {
     initializeKakaoSDK: (key: string) => {
       platformCalls.push('kakao.initialize');

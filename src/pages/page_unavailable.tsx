@@ -1,10 +1,10 @@
 import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-// Paper's Text draws in the app theme's font.
-import { Button, Text } from 'react-native-paper';
 
 import { announceLiveRegion } from '../a11y/announce';
 import { BRAND_DARK } from '../theme/brand';
+import { Button } from '../theme/button';
+import { Text } from '../theme/text';
 
 const MESSAGE = '페이지를 표시할 수 없습니다';
 const RETRY = '다시 시도';
@@ -40,7 +40,7 @@ export const PageUnavailable = memo(function PageUnavailable({ tab, shown, onRet
         <Button
           mode="contained"
           // White on the brand blue is too faint to read (3.79 to 1); this shade reaches 4.83.
-          buttonColor={BRAND_DARK}
+          colour={BRAND_DARK}
           onPress={() => onRetry(tab)}
           testID={`page-retry-${tab}`}
         >

@@ -1,7 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { AppConfig } from '../config';
-import { protectedStore, setWebViewCookie } from './session_storage';
+import { plainStore, protectedStore, setWebViewCookie } from './session_storage';
 
 const TOKEN_KEY = 'brimor_session_token';
 const COOKIE_NAME = 'brimor_session';
@@ -190,11 +188,11 @@ export class Session {
     const protectedToken = await protectedStore.get(TOKEN_KEY);
     if (protectedToken !== null) return protectedToken;
 
-    const plainToken = await AsyncStorage.getItem(TOKEN_KEY);
+    const plainToken = await plainStore.get(TOKEN_KEY);
     if (plainToken === null) return null;
 
     await protectedStore.set(TOKEN_KEY, plainToken);
-    await AsyncStorage.removeItem(TOKEN_KEY);
+    await plainStore.remove(TOKEN_KEY);
     return plainToken;
   }
 

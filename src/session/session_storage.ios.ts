@@ -47,6 +47,12 @@ export const protectedStore = {
   },
 };
 
+/** The plain preference store, where an earlier version of the app kept the token. */
+export const plainStore = {
+  get: (key: string): Promise<string | null> => AsyncStorage.getItem(key),
+  remove: (key: string): Promise<void> => AsyncStorage.removeItem(key),
+};
+
 /**
  * Sets a cookie in WebKit's own store (the default website data store), which every web view of
  * the app reads from the moment it is made, and waits until the store has taken it.

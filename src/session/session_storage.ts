@@ -1,13 +1,22 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import * as SecureStore from 'expo-secure-store';
 
-// The two platform stores the session lives in. They sit apart from the session logic so that the
-// browser preview can put its own in their place (session_storage.web.ts).
+// The platform stores the session lives in. They sit apart from the session logic so that the
+// browser preview can put its own in their place (session_storage.web.ts). Each store's package
+// is loaded when it is first used (requires are inlined, metro.config.js): the plain store only
+// by a start without a token in the encrypted one.
 
 /** The encrypted store: its key is kept in the Android Keystore. */
 export const protectedStore = {
   get: (key: string): Promise<string | null> => SecureStore.getItemAsync(key),
   set: (key: string, value: string): Promise<void> => SecureStore.setItemAsync(key, value),
+};
+
+/** The plain preference store, where an earlier version of the app kept the token. */
+export const plainStore = {
+  get: (key: string): Promise<string | null> => AsyncStorage.getItem(key),
+  remove: (key: string): Promise<void> => AsyncStorage.removeItem(key),
 };
 
 /**

@@ -1,4 +1,5 @@
-// The browser preview's stand-ins for the encrypted store and the web views' cookie store.
+// The browser preview's stand-ins for the encrypted store, the plain one and the web views' cookie
+// store.
 
 // A browser has no encrypted store: the session is held in memory for the page's life and is
 // never written to localStorage or any other store that keeps it in the clear.
@@ -9,6 +10,12 @@ export const protectedStore = {
   set: async (key: string, value: string): Promise<void> => {
     memory.set(key, value);
   },
+};
+
+/** No earlier version of the preview ever kept a token: there is nothing to move. */
+export const plainStore = {
+  get: async (_key: string): Promise<string | null> => null,
+  remove: async (_key: string): Promise<void> => {},
 };
 
 /**

@@ -1,11 +1,12 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-// Paper's Text draws in the app theme's font.
-import { Button, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { announceLiveRegion } from '../a11y/announce';
 import { asset } from '../theme/assets';
+import { Button } from '../theme/button';
+import { Pressable } from '../theme/pressable';
+import { Text } from '../theme/text';
 import { AppConfig } from '../config';
 import { DecorativeImage } from '../a11y/decorative_image';
 import { isKakaoTalkLoginAvailable, login, type KakaoLoginToken } from './kakao_login';
@@ -136,7 +137,7 @@ export class LoginScreen extends Component<Props> {
             <View aria-live="polite" testID="login-error">
               {this._error !== null ? <Text style={styles.error}>{this._error}</Text> : null}
             </View>
-            <TouchableRipple
+            <Pressable
               style={styles.kakaoButton}
               onPress={this._onKakaoPress}
               disabled={busy}
@@ -158,7 +159,7 @@ export class LoginScreen extends Component<Props> {
                 />
                 <Text style={styles.kakaoLabel}>{label}</Text>
               </View>
-            </TouchableRipple>
+            </Pressable>
             {talksToDevServer() ? (
               <Button
                 mode="text"

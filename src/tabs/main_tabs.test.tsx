@@ -157,7 +157,7 @@ describe('tapping the tabs', () => {
       expect(screen.getAllByText('대회 기능은 준비 중입니다')).toHaveLength(1);
       await act(async () => jest.advanceTimersByTime(3900));
       expect(screen.queryByText('대회 기능은 준비 중입니다')).not.toBeNull();
-      // The first goes (with its hiding animation), then the second shows for its own 4 seconds.
+      // The first goes, then the second shows for its own 4 seconds.
       await act(async () => jest.advanceTimersByTime(1000));
       expect(screen.queryByText('대회 기능은 준비 중입니다')).not.toBeNull();
       await act(async () => jest.advanceTimersByTime(5000));

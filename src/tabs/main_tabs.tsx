@@ -1,4 +1,4 @@
-import { Component, createRef, memo, type ReactNode, useEffect, useMemo } from 'react';
+import { Component, createRef, memo, type ReactNode, useMemo } from 'react';
 import {
   Animated,
   BackHandler,
@@ -8,7 +8,6 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ProgressBar, Snackbar } from 'react-native-paper';
 import { type Edge, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { announce } from '../a11y/announce';
@@ -24,6 +23,8 @@ import { PLAYING, TabButton } from './tab_button';
 import { INITIAL_TAB, type LinkTarget, pageAddress, startPage, tabs, type Tab } from './tab_table';
 import { WebPage } from '../pages/web_page';
 import { BRAND } from '../theme/brand';
+import { MessageBar, type MessageBarHandle } from '../theme/message_bar';
+import { ProgressBar } from '../theme/progress_bar';
 
 const NOT_READY = '대회 기능은 준비 중입니다';
 const MESSAGE_MS = 4000;
@@ -38,11 +39,6 @@ const BLINK_MS = 1600;
  */
 const GESTURE_AREA_MAX = 32;
 const MAX_GESTURE_SPACE = 12;
-
-interface ShortMessage {
-  id: number;
-  text: string;
-}
 
 /**
  * The signed-in player's screen: a web page per tab, kept alive from its first showing on, above a
@@ -71,8 +67,7 @@ export class MainTabs extends Component {
   /** The system asks for no animations: the badge then stands still at full opacity. */
   private _reduceMotion = false;
   private _stopWatchingMotion: (() => void) | null = null;
-  private _messages: ShortMessage[] = [];
-  private _nextMessageId = 0;
+  private readonly _messageBar = createRef<MessageBarHandle>();
   private _shown = false;
   private _backSubscription: NativeEventSubscription | null = null;
   // The slots and the tab list as drawn: where the keyboard focus goes in a browser when the
@@ -314,17 +309,8 @@ export class MainTabs extends Component {
 
   /** Shows a short message at the bottom of the pages, after the ones already waiting. */
   _showMessage(text: string): void {
-    const message = { id: this._nextMessageId++, text };
-    this._update(() => {
-      this._messages = [...this._messages, message];
-    });
+    this._messageBar.current?.show(text);
   }
-
-  private _dismissMessage = (): void => {
-    this._update(() => {
-      this._messages = this._messages.slice(1);
-    });
-  };
 
   _tabButton(tab: number): ReactNode {
     return (
@@ -375,7 +361,15 @@ export class MainTabs extends Component {
               );
             })}
             {this._loading.has(this._index) ? <PageProgress /> : null}
-            <MessageBar message={this._messages[0]} onDismiss={this._dismissMessage} />
+            {/* Over the bottom of the pages, so that it never hides the tab buttons. Said when it
+                shows, once, by the platform's announcement: a live region arriving with its text
+                is skipped by screen readers. */}
+            <MessageBar
+              ref={this._messageBar}
+              duration={MESSAGE_MS}
+              onShow={announce}
+              testID="message-bar"
+            />
           </View>
         </SafeAreaView>
         <View style={styles.bar} {...NAVIGATION_LANDMARK}>
@@ -395,45 +389,10 @@ export class MainTabs extends Component {
 /** The bar along the top of the pages while the shown page loads. */
 const PageProgress = memo(function PageProgress() {
   return (
-    // Drawn over the page without taking its taps (in a browser Paper's bar fills its parent).
+    // Drawn over the page without taking its taps (in a browser the bar fills its parent).
     <View pointerEvents="none" style={styles.progress}>
-      <ProgressBar
-        indeterminate
-        color={BRAND}
-        style={styles.progressTrack}
-        testID="page-progress"
-      />
+      <ProgressBar colour={BRAND} testID="page-progress" />
     </View>
-  );
-});
-
-/** The short message at the bottom of the pages, one at a time. */
-const MessageBar = memo(function MessageBar({
-  message,
-  onDismiss,
-}: {
-  message: ShortMessage | undefined;
-  onDismiss: () => void;
-}) {
-  // Said when it shows, once: the bar's own live region arrives with its text, which screen
-  // readers skip, so it is switched off below in favour of the platform's announcement.
-  useEffect(() => {
-    if (message !== undefined) announce(message.text);
-  }, [message]);
-  return (
-    // Over the bottom of the pages, so that it never hides the tab buttons.
-    <Snackbar
-      key={message?.id}
-      visible={message !== undefined}
-      onDismiss={onDismiss}
-      duration={MESSAGE_MS}
-      testID="message-bar"
-      accessibilityLiveRegion="none"
-      // The tab bar already keeps clear of the system's bottom area.
-      wrapperStyle={styles.messageWrapper}
-    >
-      {message?.text ?? ''}
-    </Snackbar>
   );
 });
 
@@ -456,9 +415,7 @@ const styles = StyleSheet.create({
   // A hidden page stays mounted, with its document, scroll position and history.
   hidden: { display: 'none' },
   placeholder: { width: 0, height: 0 },
-  messageWrapper: { paddingBottom: 0 },
   progress: { position: 'absolute', top: 0, left: 0, right: 0 },
-  progressTrack: { backgroundColor: 'transparent' },
   bar: {
     backgroundColor: '#FFFFFF',
     borderTopWidth: 1,

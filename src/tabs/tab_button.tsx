@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
-// Paper's Text draws in the app theme's font.
-import { Text, TouchableRipple } from 'react-native-paper';
 
 import { asset } from '../theme/assets';
 import { BRAND } from '../theme/brand';
+import { Pressable } from '../theme/pressable';
+import { Text } from '../theme/text';
 import { DecorativeImage } from '../a11y/decorative_image';
 import { tabs, type Tab } from './tab_table';
 
@@ -37,7 +37,7 @@ export const TabButton = memo(function TabButton({
 }: Props) {
   const colour = selected ? BRAND : IDLE;
   return (
-    <TouchableRipple
+    <Pressable
       style={styles.button}
       onPress={() => onSelect(index)}
       {...(Platform.OS === 'web' ? spaceSelects(() => onSelect(index)) : null)}
@@ -57,7 +57,7 @@ export const TabButton = memo(function TabButton({
           <Text style={[styles.label, { color: colour }]}>{tab.label}</Text>
         )}
       </View>
-    </TouchableRipple>
+    </Pressable>
   );
 });
 

@@ -1,7 +1,6 @@
 import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
-import { DefaultTheme, MD3LightTheme } from 'react-native-paper';
 
-import { THEME } from './theme';
+import { THEME, withAlpha } from './theme';
 import { LIGHT_SCHEME, SEED_COLOUR } from './theme_colours';
 
 // What the app used to compute at every start: the scheme, freshly generated from the seed.
@@ -18,27 +17,30 @@ describe('the theme', () => {
     expect(LIGHT_SCHEME).toEqual(generated);
   });
 
-  test("is Paper's MD3 light theme with the scheme's colours wherever Paper has the name", () => {
-    // theme.ts imports `DefaultTheme` for the babel plugin's sake; it must be this very theme.
-    expect(DefaultTheme).toBe(MD3LightTheme);
-    const { colors, fonts, ...rest } = THEME;
-    const { colors: paperColours, fonts: paperFonts, ...paperRest } = MD3LightTheme;
-    expect(rest).toEqual(paperRest);
-    expect(Object.keys(colors).sort()).toEqual(Object.keys(paperColours).sort());
-    for (const [name, paperValue] of Object.entries(paperColours)) {
-      const expected = name in generated ? generated[name] : paperValue;
-      expect([name, colors[name as keyof typeof colors]]).toEqual([name, expected]);
+  test("holds every colour of the generated scheme, and the app's font family", () => {
+    expect(THEME.colours).toEqual(generated);
+    // the roles the widgets draw with are among them
+    for (const role of [
+      'onSurface',
+      'primary',
+      'onPrimary',
+      'inverseSurface',
+      'inverseOnSurface',
+    ]) {
+      expect(generated[role]).toMatch(/^#[0-9a-f]{6}$/);
     }
-    // the scheme's colours do replace most of Paper's own
-    expect(Object.keys(generated).filter((name) => name in paperColours).length).toBeGreaterThan(
-      20,
-    );
-    for (const [variant, paperFont] of Object.entries(paperFonts)) {
-      const font = fonts[variant as keyof typeof fonts];
-      expect([variant, font]).toEqual([
-        variant,
-        { ...paperFont, fontFamily: 'Apple SD Gothic Neo' },
-      ]);
-    }
+    expect(THEME.fontFamily).toBe('Apple SD Gothic Neo');
+  });
+
+  test.each([
+    ['#1a1c1e', 0.12, 'rgba(26, 28, 30, 0.12)'],
+    ['#FFFFFF', 0.12, 'rgba(255, 255, 255, 0.12)'],
+    ['#0061a3', 1, 'rgba(0, 97, 163, 1)'],
+  ])('%s at %p opacity is %s', (hex, alpha, rgba) => {
+    expect(withAlpha(hex, alpha)).toBe(rgba);
+  });
+
+  test.each(['#fff', 'blue', '#12345g', 'rgba(0, 0, 0, 1)'])('refuses %s', (colour) => {
+    expect(() => withAlpha(colour, 0.5)).toThrow(colour);
   });
 });

@@ -1,10 +1,15 @@
-import { Platform } from 'react-native';
-// `DefaultTheme` is Paper's MD3 light theme under the one name that Paper's babel plugin maps to
-// the theming module alone: `MD3LightTheme` has no mapping and would bring the whole library back
-// into the bundle.
-import { configureFonts, DefaultTheme, type MD3Theme } from 'react-native-paper';
+import { Platform, type TextStyle } from 'react-native';
 
 import { LIGHT_SCHEME } from './theme_colours';
+
+/** The colour roles of Material Design 3's scheme, each as `#rrggbb`. */
+export type Scheme = { readonly [Role in keyof typeof LIGHT_SCHEME]: string };
+
+/** What the app's widgets draw with: the scheme's colours and the app's font family. */
+export interface Theme {
+  readonly colours: Scheme;
+  readonly fontFamily: string;
+}
 
 // Android falls back to its own sans-serif when a family is missing; a browser falls back to its
 // default, often a serif, so the preview names the fallback itself.
@@ -14,22 +19,24 @@ const FONT_FAMILY = Platform.select({
 });
 
 /**
- * The app's theme: Paper's MD3 light theme with the colours of the scheme generated from the seed
- * colour, in the app's font. The scheme is a constant (src/theme/theme_colours.ts, `npm run theme`):
- * generating it at start-up would cost every launch tens of milliseconds.
+ * The app's theme: the colours generated from the seed colour, in the app's font. The scheme is a
+ * constant (src/theme/theme_colours.ts, `npm run theme`): generating it at start-up would cost
+ * every launch tens of milliseconds.
  */
-export const THEME: MD3Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, ...paperColours() },
-  fonts: configureFonts({ config: { fontFamily: FONT_FAMILY } }),
-};
+export const THEME: Theme = { colours: LIGHT_SCHEME, fontFamily: FONT_FAMILY };
 
-// Paper's theme has a few colours of its own (elevation levels, disabled states); only those that
-// the generated scheme also names are replaced.
-function paperColours(): Partial<MD3Theme['colors']> {
-  const colours: Record<string, string> = {};
-  for (const [name, hex] of Object.entries(LIGHT_SCHEME)) {
-    if (name in DefaultTheme.colors) colours[name] = hex;
-  }
-  return colours;
+/** Material's type scale, the two styles the widgets use (the family comes from the theme). */
+export const TYPE_SCALE = {
+  /** Button labels. */
+  labelLarge: { fontSize: 14, lineHeight: 20, letterSpacing: 0.1, fontWeight: '500' },
+  /** Short messages. */
+  bodyMedium: { fontSize: 14, lineHeight: 20, letterSpacing: 0.25, fontWeight: '400' },
+} as const satisfies Record<string, TextStyle>;
+
+/** `#rrggbb` at the given opacity, as `rgba(…)`: ripples and highlights are the text's colour, faint. */
+export function withAlpha(hex: string, alpha: number): string {
+  const rgb = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (rgb === null) throw new Error(`not a #rrggbb colour: ${hex}`);
+  const [red, green, blue] = rgb.slice(1).map((part) => parseInt(part, 16));
+  return `rgba(${red}, ${green}, ${blue}, ${alpha})`;
 }

@@ -1,0 +1,76 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+
+import { MessageBar, type MessageBarHandle } from './message_bar';
+
+const style = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as object);
+
+async function showBar() {
+  const bar = createRef<MessageBarHandle>();
+  const shown: string[] = [];
+  const view = await render(
+    <MessageBar ref={bar} duration={4000} onShow={(text) => shown.push(text)} testID="bar" />,
+  );
+  return { show: (text: string) => act(async () => bar.current!.show(text)), shown, view };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the message bar', () => {
+  test("is a dark bar along the bottom, with light text in Material's body style", async () => {
+    const { show } = await showBar();
+    expect(screen.toJSON()).toBeNull();
+    await show('대회 기능은 준비 중입니다');
+    const bar = screen.getByTestId('bar');
+    expect(style(bar)).toMatchObject({
+      backgroundColor: '#2f3033',
+      borderRadius: 4,
+      margin: 8,
+      minHeight: 48,
+      // Material's second level of elevation: Android's own shadow, a drawn one on iOS
+      ...(Platform.OS === 'android'
+        ? { elevation: 6 }
+        : { boxShadow: '0px 2px 12px rgba(0, 0, 0, 0.15), 0px 1px 4px rgba(0, 0, 0, 0.3)' }),
+    });
+    // the view that holds it lays it along its bottom
+    const wrapper = screen.toJSON() as { props: { style?: unknown } };
+    expect(style(wrapper)).toMatchObject({ position: 'absolute', bottom: 0, width: '100%' });
+    expect(style(screen.getByText('대회 기능은 준비 중입니다'))).toMatchObject({
+      color: '#f1f0f4',
+      fontFamily: 'Apple SD Gothic Neo',
+      fontSize: 14,
+      lineHeight: 20,
+      letterSpacing: 0.25,
+      marginHorizontal: 16,
+      marginVertical: 14,
+    });
+  });
+
+  test('tells its holder of each message once, as it appears', async () => {
+    const { show, shown } = await showBar();
+    await show('하나');
+    await show('둘');
+    expect(shown).toEqual(['하나']);
+    await act(async () => jest.advanceTimersByTime(4300));
+    expect(shown).toEqual(['하나', '둘']);
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(shown).toEqual(['하나', '둘']);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  test('the same text twice is two messages', async () => {
+    const { show, shown } = await showBar();
+    await show('같은 말');
+    await show('같은 말');
+    await act(async () => jest.advanceTimersByTime(4300));
+    expect(screen.getByText('같은 말')).toBeTruthy();
+    expect(shown).toEqual(['같은 말', '같은 말']);
+  });
+});
