@@ -76,6 +76,7 @@ describe('the page of a tab the switch names', () => {
 });
 
 test('says once in the console which tabs it stops, and nothing without the switch', () => {
+  // The line's start is also the marker that CI looks for in the phone's bundle, which must not have it.
   new PreviewStop(`${PREVIEW}?stop=0&stop=3`);
   expect(info.mock.calls).toEqual([['brimor-preview-stop: the page of tab 0, 3 is made to stop']]);
   info.mockClear();
