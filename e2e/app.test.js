@@ -24,6 +24,9 @@ const FAILURE = '로그인에 실패했습니다. 다시 시도해 주세요.';
 const START = '카카오로 시작하기';
 const AGREE = '동의하고 계속하기';
 const SIGNED_IN = '로그인: 테스트 선수';
+const SHORTCUT = '개발용: 웹 로그인으로 계속';
+const UNAVAILABLE = '페이지를 표시할 수 없습니다';
+const RETRY = '다시 시도';
 const TAB_LABELS = ['골프장', '스코어', '대회', 'MY'];
 /** The tabs that have a page, by index. */
 const PAGE_TABS = [0, 1, 3];
@@ -776,6 +779,193 @@ describe('accessibility', () => {
       await expectScreen(page, { selected: 1, pages: [1], playing: true });
       await eventually(async () => assert.equal(await region.textContent(), '경기중'));
     }));
+
+  test('the document says that its texts are Korean, for the voice a screen reader picks', () =>
+    withApp(async ({ page }) => {
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'ko');
+    }));
+
+  /** Whether the frame's document has the keyboard focus: where Tab walks and Enter follows links. */
+  function hasFocus(/** @type {import('playwright-core').Frame} */ frame) {
+    return frame.evaluate(() => document.hasFocus());
+  }
+
+  /** The developer shortcut, pressed from the keyboard. */
+  async function shortcutByKeyboard(/** @type {import('playwright-core').Page} */ page) {
+    await page.getByRole('button', { name: SHORTCUT }).press('Enter');
+  }
+
+  /** Waits until the element with this data-testid has the keyboard focus. */
+  function expectFocus(
+    /** @type {import('playwright-core').Page} */ page,
+    /** @type {string} */ id,
+  ) {
+    return eventually(async () => assert.equal(await focused(page), id));
+  }
+
+  describe('the keyboard focus follows the page the app shows by itself', () => {
+    const entries = [
+      {
+        name: 'the developer shortcut',
+        /** @param {import('playwright-core').Page} page */
+        async enter(page) {
+          await shortcutByKeyboard(page);
+          await expectScreen(page, { selected: 1, pages: [1] });
+        },
+      },
+      {
+        name: 'the Kakao sign-in',
+        /** @param {import('playwright-core').Page} page */
+        async enter(page) {
+          await signIn(page);
+        },
+      },
+    ];
+    for (const { name, enter } of entries) {
+      test(`after ${name}: on the score page, not the document's body`, () =>
+        withApp(async ({ page }) => {
+          await enter(page);
+          await expectFocus(page, 'page-1');
+        }));
+    }
+
+    test('after a route from the shown page: on the page of its tab, and Tab walks that page', () =>
+      withApp(async ({ page }) => {
+        const score = await skipSignIn(page);
+        await shownPage(page, 1).locator('#post-route-records-query').press('Enter');
+        await expectScreen(page, { selected: 3, pages: [1, 3] });
+        const records = await tabFrame(page, 3);
+        await expectAddress(records, '/me/records?year=2026');
+        await expectFocus(page, 'page-3');
+        // The score page that sent the route is hidden now: none of its links may take the focus.
+        await page.keyboard.press('Tab');
+        assert.equal(await hasFocus(records), true, "MY's page has the focus");
+        assert.equal(await hasFocus(score), false, 'the hidden score page has none');
+        assert.notEqual(
+          await records.evaluate(() => document.activeElement?.tagName),
+          'BODY',
+          "Tab reached an element of MY's page",
+        );
+      }));
+
+    test('after a link named in the address: on the page of its tab', () =>
+      withApp(
+        async ({ page }) => {
+          await shortcutByKeyboard(page);
+          await expectScreen(page, { selected: 0, pages: [0, 1] });
+          await expectAddress(await tabFrame(page, 0), '/clubs/2');
+          await expectFocus(page, 'page-0');
+        },
+        { search: `?link=${encodeURIComponent(`${stack.apiBase}/clubs/2`)}` },
+      ));
+
+    test('a tab chosen from the keyboard keeps the focus on the tab', () =>
+      withApp(async ({ page }) => {
+        await skipSignIn(page);
+        await page.getByRole('tablist').getByRole('tab').nth(3).press('Enter');
+        await expectScreen(page, { selected: 3, pages: [1, 3] });
+        await settleTab(page, 3);
+        assert.equal(await focused(page), 'tab-3');
+      }));
+  });
+
+  describe('a page that stops (the preview address names its tab with ?stop=)', () => {
+    /**
+     * Waits until the tab's slot shows the panel in place of a page.
+     * @param {import('playwright-core').Page} page
+     * @param {number} tab
+     */
+    async function expectPanel(page, tab) {
+      await page
+        .getByTestId(`page-unavailable-${tab}`)
+        .getByText(UNAVAILABLE, { exact: true })
+        .waitFor();
+      assert.equal(await page.getByTestId(`page-${tab}`).count(), 0, `tab ${tab} has no page`);
+      const button = page.getByTestId(`page-retry-${tab}`);
+      assert.equal(await button.getAttribute('role'), 'button');
+      assert.equal(await button.textContent(), RETRY);
+    }
+
+    const cases = [
+      {
+        name: 'the score page, shown from the start',
+        tab: 1,
+        // The page had the focus from the sign-in screen's shortcut: the panel's button takes it.
+        focusAtPanel: 'page-retry-1',
+        /** @param {import('playwright-core').Page} page */
+        async show(page) {
+          await shortcutByKeyboard(page);
+        },
+        pages: [1],
+      },
+      {
+        name: "MY's page, shown by its tab",
+        tab: 3,
+        // The tap put the focus on the tab: the page's death does not take it from there.
+        focusAtPanel: 'tab-3',
+        /** @param {import('playwright-core').Page} page */
+        async show(page) {
+          await skipSignIn(page);
+          await tapTab(page, 3);
+        },
+        pages: [1, 3],
+      },
+    ];
+    for (const { name, tab, focusAtPanel, show, pages } of cases) {
+      test(`${name}: its panel passes axe with no contrast let through; "다시 시도" brings a page that lives and has the focus`, () =>
+        withApp(
+          async (app) => {
+            const { page } = app;
+            const path = PAGE_PATHS[tab];
+            await show(page);
+            await expectPanel(page, tab);
+            // Lost at the end of each load until the app gave up: three loads, and no more.
+            assert.equal(loadsOf(app, path), 3, `loads of ${path} before the panel`);
+            await expectFocus(page, focusAtPanel);
+            await page.mouse.move(0, 0);
+            await expectAxeClean(page, 'the screen with the panel');
+            await expectAxeClean(page, 'the panel', {
+              within: `[data-testid="slot-${tab}"]`,
+              designContrast: false,
+            });
+
+            await page.getByTestId(`page-retry-${tab}`).press('Enter');
+            await expectScreen(page, { selected: tab, pages });
+            await settleTab(page, tab);
+            await expectFocus(page, `page-${tab}`);
+            assert.equal(loadsOf(app, path), 4, `loads of ${path} after the retry`);
+            // Still there after its load, and on the bridge.
+            await settleWithPlaying(page, await tabFrame(page, tab), { selected: tab, pages });
+          },
+          { search: `?stop=${tab}` },
+        ));
+    }
+
+    test("a route to a tab whose page has stopped: the focus on the panel's button", () =>
+      withApp(
+        async ({ page }) => {
+          await skipSignIn(page);
+          await tapTab(page, 0);
+          await expectPanel(page, 0);
+          await tapTab(page, 1);
+          await expectScreen(page, { selected: 1, pages: [1] });
+          await shownPage(page, 1).locator('#post-route-clubs').press('Enter');
+          await expectPanel(page, 0);
+          await expectFocus(page, 'page-retry-0');
+        },
+        { search: '?stop=0' },
+      ));
+
+    test("a link to a tab whose page then stops: the focus on the panel's button", () =>
+      withApp(
+        async ({ page }) => {
+          await shortcutByKeyboard(page);
+          await expectPanel(page, 0);
+          await expectFocus(page, 'page-retry-0');
+        },
+        { search: `?stop=0&link=${encodeURIComponent(`${stack.apiBase}/clubs/2`)}` },
+      ));
+  });
 
   test('with the system asking for no animations the badge stands still, and blinks when asked again', () =>
     withApp(async ({ page }) => {

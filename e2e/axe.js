@@ -49,16 +49,26 @@ function describe(violations) {
 }
 
 /**
- * What axe finds on the page as it is now, less the design's own contrast (above): one line per
- * element that breaks a rule, empty when there is none.
+ * @typedef {{ within?: string, designContrast?: boolean }} AxeScope
+ *   `within`: a CSS selector of the top document; only what is inside it is looked at (the
+ *   whole page when not given). `designContrast`: whether the design's own contrast (above) is
+ *   let through; false for what the app draws in colours of its own choosing, where nothing is.
+ */
+
+/**
+ * What axe finds on the page as it is now, less the design's own contrast (above) unless told
+ * otherwise: one line per element that breaks a rule, empty when there is none.
  * @param {import('playwright-core').Page} page
+ * @param {AxeScope} [scope]
  * @returns {Promise<string[]>}
  */
-async function axeProblems(page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+async function axeProblems(page, { within, designContrast = true } = {}) {
+  const builder = new AxeBuilder({ page });
+  if (within !== undefined) builder.include(within);
+  const { violations } = await builder.analyze();
   const left = violations
     .map((rule) =>
-      rule.id === 'color-contrast'
+      rule.id === 'color-contrast' && designContrast
         ? { ...rule, nodes: rule.nodes.filter((node) => !isDesignContrast(node)) }
         : rule,
     )
@@ -67,12 +77,14 @@ async function axeProblems(page) {
 }
 
 /**
- * Fails when axe finds anything on the page but the design's own contrast.
+ * Fails when axe finds anything on the page but the design's own contrast (or anything at all,
+ * with `designContrast: false`).
  * @param {import('playwright-core').Page} page
  * @param {string} what the screen, for the message
+ * @param {AxeScope} [scope]
  */
-async function expectAxeClean(page, what) {
-  assert.deepEqual(await axeProblems(page), [], `axe on ${what}`);
+async function expectAxeClean(page, what, scope) {
+  assert.deepEqual(await axeProblems(page, scope), [], `axe on ${what}`);
 }
 
 module.exports = { DESIGN_CONTRAST, axeProblems, expectAxeClean };

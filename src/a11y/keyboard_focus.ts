@@ -8,3 +8,11 @@
  * tab of `tabList`. Both are the views as drawn; here, on the phone, it does nothing.
  */
 export function focusShownPage(_slot: unknown, _tabList: unknown): void {}
+
+/**
+ * Whether the keyboard focus is inside `view` (as drawn), so that it would be lost with it. On the
+ * phone the focus is not followed: never.
+ */
+export function holdsFocus(_view: unknown): boolean {
+  return false;
+}

@@ -3,7 +3,7 @@
  */
 // The browser preview's twin, in a document as React Native for Web draws the tabs screen: a slot
 // per tab (the shown page's frame, or the panel of a page that has stopped) and the tab list.
-import { focusShownPage } from './keyboard_focus.web';
+import { focusShownPage, holdsFocus } from './keyboard_focus.web';
 
 function screenWith(slotContent: string): { slot: Element; tabList: Element } {
   document.body.innerHTML = `
@@ -51,5 +51,31 @@ describe('the keyboard focus goes to what is shown', () => {
     const before = focused();
     focusShownPage(null, undefined);
     expect(focused()).toBe(before);
+  });
+});
+
+describe('whether the focus would go with a slot', () => {
+  test.each([
+    {
+      what: "in the slot's frame (and so in its page)",
+      focus: '[data-testid="slot-1"] iframe',
+      holds: true,
+    },
+    { what: "on the slot's button", focus: '[data-testid="slot-1"] [role="button"]', holds: true },
+    { what: "in another slot's frame", focus: '[data-testid="slot-0"] iframe', holds: false },
+    { what: 'on a tab', focus: '[data-testid="selected"]', holds: false },
+  ])('focus $what: $holds', ({ focus, holds }) => {
+    const { slot } = screenWith(
+      '<iframe title="스코어" src="about:blank"></iframe>' +
+        '<div role="button" tabindex="0">다시 시도</div>',
+    );
+    document.querySelector<HTMLElement>(focus)!.focus();
+    expect(holdsFocus(slot)).toBe(holds);
+  });
+
+  test('no view drawn: never', () => {
+    screenWith('');
+    document.querySelector<HTMLElement>('[data-testid="selected"]')!.focus();
+    expect(holdsFocus(null)).toBe(false);
   });
 });

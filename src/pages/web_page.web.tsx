@@ -2,6 +2,7 @@ import { createElement, memo, useEffect, useRef } from 'react';
 import type { WebView, WebViewMessageEvent } from 'react-native-webview';
 import type { WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import { loseViewIfAsked } from './preview_stop.web';
 import type { WebPageProps } from './web_page';
 
 // The browser preview's page: an iframe per tab. Loading sets its address; a load counts as
@@ -57,7 +58,10 @@ export const WebPage = memo(function WebPage({ controller, title }: WebPageProps
     // What a screen reader names the frame by: its tab's label, as the tab bar shows it.
     title,
     'data-testid': `page-${controller.tab}`,
-    onLoad: () => controller.onLoadEnd(navigation(address.current, false)),
+    onLoad: () => {
+      controller.onLoadEnd(navigation(address.current, false));
+      loseViewIfAsked(controller);
+    },
     style: { border: 0, width: '100%', height: '100%', backgroundColor: '#FFFFFF' },
   });
 });

@@ -13,7 +13,7 @@ import { type Edge, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-ar
 import { announce } from '../a11y/announce';
 import { decodeBridgeMessage, isFrontendSender, oneLogLine, tabForPath } from './bridge';
 import { AppConfig } from '../config';
-import { focusShownPage } from '../a11y/keyboard_focus';
+import { focusShownPage, holdsFocus } from '../a11y/keyboard_focus';
 import { KeepScreenOn } from './keep_screen_on';
 import { MAIN_LANDMARK, NAVIGATION_LANDMARK } from '../a11y/landmark';
 import { PageController, type PageEvents } from '../pages/page_controller';
@@ -88,7 +88,11 @@ export class MainTabs extends Component {
     viewLost: (tab) =>
       this._update(() => {
         this._loading.delete(tab);
-        if (tab === this._index) this._controllers.get(tab)?.revive();
+        if (tab !== this._index) return;
+        this._controllers.get(tab)?.revive();
+        // In a browser the focus, when it was in the dead page, would fall to the document's body
+        // as its frame goes: it goes on to what takes the frame's place, the fresh page or the panel.
+        if (holdsFocus(this._slotViews[tab]?.current)) this._focusWhenDrawn = true;
       }),
   };
 
