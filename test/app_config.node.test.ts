@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import appConfig, {
@@ -339,6 +340,66 @@ describe('the app config', () => {
   ])('stops with %s', (_, apiBase, key, named) => {
     expect(() => configFor(apiBase, key)).toThrow(named);
   });
+
+  // What the installed app is to its users: the name under its icon, upright and in light
+  // colours (the pages and the tab bar have no dark design), its icons and its splash.
+  it('gives the app its name, orientation, style, icons and splash', () => {
+    const config = configFor('https://brimor.example', KEY);
+    expect(config).toMatchObject({
+      name: 'Brimor 스코어',
+      orientation: 'portrait',
+      userInterfaceStyle: 'light',
+      icon: './assets/icon/launcher.png',
+      web: { favicon: './assets/icon/launcher.png' },
+    });
+    expect(config.android?.package).toBe('kr.brimor.score');
+    expect(config.android?.adaptiveIcon).toEqual({
+      foregroundImage: './assets/icon/adaptive-foreground.png',
+      backgroundColor: '#FFFFFF',
+    });
+    expect(pluginOptions(config, 'expo-splash-screen')).toEqual({
+      image: './assets/icon/splash.png',
+      imageWidth: 200,
+      backgroundColor: '#FFFFFF',
+    });
+  });
+
+  // Libraries' own manifests ask for these, and Gradle merges them into the app unless the main
+  // manifest removes them; the app reads no shared storage, draws over no app and never vibrates.
+  it('blocks the permissions that libraries ask for and the app has no use for', () => {
+    const blocked = configFor('https://brimor.example', KEY).android?.blockedPermissions ?? [];
+    expect([...blocked].sort()).toEqual([
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
+  });
+
+  // Prebuild scales these down for every screen density; a smaller or stretched source shows
+  // blurred or distorted on the launcher.
+  it.each<[string, number, number, (config: ExpoConfig) => unknown]>([
+    ['the launcher icon', 1024, 1024, (config) => config.icon],
+    [
+      "the adaptive icon's foreground",
+      1024,
+      1024,
+      (config) => config.android?.adaptiveIcon?.foregroundImage,
+    ],
+    [
+      "the splash screen's image",
+      600,
+      600,
+      (config) => (pluginOptions(config, 'expo-splash-screen') as { image: string }).image,
+    ],
+  ])('%s is a PNG of %i × %i in the project', (_, width, height, pick) => {
+    const file = pick(configFor('https://brimor.example', KEY));
+    expect(typeof file).toBe('string');
+    const png = readFileSync(join(__dirname, '..', file as string));
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    // The IHDR chunk comes first: its width and height follow the signature and chunk header.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height]);
+  });
 });
 
 // What the Expo CLI and the build service put into the environment before the config is read.
@@ -412,6 +473,11 @@ describe('development commands', () => {
       },
       false,
     ],
+    [
+      'a build on the build service that names no profile',
+      { EAS_BUILD: 'true', NODE_ENV: 'development', __EXPO_PARENT_COMMAND: 'expo start' },
+      false,
+    ],
     ['jest', { NODE_ENV: 'test' }, false],
   ])('%s: %s', (_, env, development) => {
     expect(isDevelopmentCommand(env)).toBe(development);
@@ -425,10 +491,14 @@ describe('the command line of the development server', () => {
     [['--web'], true],
     [['start', '--dev-client', '--web'], true],
     [['start', '-cw'], true],
+    // Short flags run together: --web and --clear.
+    [['start', '-wc'], true],
     [['start'], false],
     [['start', '--dev-client'], false],
     [['start', '--port', '8081', '-c'], false],
     [['start', '--no-dev'], false],
+    // A long option with a "w" in it is no -w.
+    [['start', '--max-workers', '2'], false],
   ])('%j opens the app in a browser: %s', (argv, web) => {
     expect(opensInBrowser(argv)).toBe(web);
   });
@@ -455,6 +525,12 @@ describe('settings on a machine that has none', () => {
 
   it.each<[string, Record<string, string>, string[]]>([
     ['npm start', START, ['start', '--dev-client']],
+    // A copy of .env.example with the values wiped: the Expo CLI loads them as empty texts.
+    [
+      'npm start with both settings blank in .env',
+      { ...START, BRIMOR_API_BASE: '', BRIMOR_KAKAO_NATIVE_APP_KEY: '' },
+      ['start', '--dev-client'],
+    ],
     ['npx expo config', { NODE_ENV: 'development', __EXPO_PARENT_COMMAND: 'expo config' }, []],
     // The browser is given only to the development server; `-w` is something else elsewhere.
     [
@@ -505,6 +581,10 @@ describe('settings on a machine that has none', () => {
       { ...START, BRIMOR_API_BASE: 'https://brimor.example', BRIMOR_KAKAO_NATIVE_APP_KEY: KEY },
     ],
     ['one setting set and the other not', { ...START, BRIMOR_API_BASE: 'https://brimor.example' }],
+    [
+      'one setting set and the other blank',
+      { ...START, BRIMOR_API_BASE: 'https://brimor.example', BRIMOR_KAKAO_NATIVE_APP_KEY: '' },
+    ],
     ['a command that is not for development', PREBUILD],
   ])('leaves %s as they are', (_, env) => {
     const lines = captured();
