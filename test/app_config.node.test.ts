@@ -16,12 +16,14 @@ import packageJson from '../package.json';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 
-// The message a refused value stops the build with.
+// The message a refused value stops the build with. The Expo CLI prints an error named
+// ConfigError as its message alone, without a stack trace.
 function refusal(parse: () => unknown): string {
   try {
     parse();
   } catch (e) {
     expect(e).toBeInstanceOf(BuildSettingsError);
+    expect((e as Error).name).toBe('ConfigError');
     return (e as Error).message;
   }
   throw new Error('the value was accepted');
