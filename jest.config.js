@@ -15,6 +15,10 @@ const esmPackages = [
 ];
 const transformIgnorePatterns = [`/node_modules/(?!(${esmPackages.join('|')}))`];
 
+// While `npm run mutation` runs, Stryker's copy of the project sits in .stryker-tmp/; jest would
+// otherwise find a second package.json and every module twice there.
+const modulePathIgnorePatterns = ['<rootDir>/.stryker-tmp/'];
+
 // Tests load the web view's TypeScript sources, the ones the app bundle uses, so that our patch
 // to them is what the tests exercise.
 const moduleNameMapper = {
@@ -34,6 +38,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
       transformIgnorePatterns,
+      modulePathIgnorePatterns,
       moduleNameMapper,
     },
     {
@@ -43,6 +48,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/test/**/*.node.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns,
+      modulePathIgnorePatterns,
     },
   ],
 };

@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withPlugins } from 'expo/config-plugins';
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -71,6 +72,8 @@ describe('BRIMOR_API_BASE', () => {
 
   it.each([
     'https://user:s3cret@brimor.example/',
+    // A token given as the user name, as some services take it.
+    'https://s3cret@brimor.example',
     'ftp://user:s3cret@brimor.example',
     // A password with no user name, and ones whose "/", "?" or "#" ends the host early, so that
     // the text does not parse at all.
@@ -124,6 +127,7 @@ describe('BRIMOR_API_BASE', () => {
     ['https://brimor.test\\SECRETQ', 'a path'],
     ['https://brimor.test\n/SECRETQ', 'a path'],
     [' https://brimor.test/SECRETQ ', 'a path'],
+    ['  https://brimor.test/SECRETQ', 'a path'],
     ['http://localhost:8080?SECRETQ', 'a query'],
     ['http://localhost:8080/?SECRETQ', 'a trailing "/" and a query'],
     ['https://brimor.test/', 'a trailing "/"'],
@@ -188,12 +192,27 @@ describe('BRIMOR_KAKAO_NATIVE_APP_KEY', () => {
 
   // Another of the app's Kakao keys pasted by mistake can be the secret admin key: the message
   // shows where the value goes wrong, never the value.
+  it('gives only the length of a key of hexadecimal characters that is too short or long', () => {
+    expect(refusal(() => parseKakaoKey(KEY.slice(1)))).toMatch(/; got 31 characters$/);
+    expect(refusal(() => parseKakaoKey(`${KEY}0`))).toMatch(/; got 33 characters$/);
+  });
+
   it('names the first character that does not fit, not the value', () => {
     const pasted = `"${'9'.repeat(32)}"`;
     const message = refusal(() => parseKakaoKey(pasted));
     expect(message).toContain('got 34 characters, the first that does not fit is "\\"" at 1');
     expect(message).not.toContain('9'.repeat(32));
     expect(refusal(() => parseKakaoKey(`${KEY}\n`))).toContain('"\\n" at 33');
+  });
+});
+
+// A blank line in .env gives an empty value: the message says it is not set, as for a missing one.
+describe.each<[string, (raw: string | undefined) => unknown]>([
+  ['BRIMOR_API_BASE', parseApiBase],
+  ['BRIMOR_KAKAO_NATIVE_APP_KEY', parseKakaoKey],
+])('%s', (_, parse) => {
+  it.each([undefined, ''])('%j is refused as not set', (raw) => {
+    expect(refusal(() => parse(raw))).toMatch(/; it is not set$/);
   });
 });
 
@@ -341,6 +360,14 @@ describe('the app config', () => {
     ['a bad base', 'http://brimor.example', KEY, /BRIMOR_API_BASE/],
   ])('stops with %s', (_, apiBase, key, named) => {
     expect(() => configFor(apiBase, key)).toThrow(named);
+  });
+
+  // Prebuild loads each plugin by its name and runs it with its options: a name that no package
+  // or file has, or options a plugin cannot take, stops every native build.
+  it('names plugins that the project has, each taking its options', () => {
+    const config = configFor('https://brimor.example', KEY);
+    const internal = { ...config, _internal: { projectRoot: join(__dirname, '..') } };
+    expect(() => withPlugins(internal, config.plugins ?? [])).not.toThrow();
   });
 
   // What the installed app is to its users: the name under its icon, upright and in light
