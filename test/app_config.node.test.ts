@@ -367,7 +367,8 @@ describe('the app config', () => {
   it('names plugins that the project has, each taking its options', () => {
     const config = configFor('https://brimor.example', KEY);
     const internal = { ...config, _internal: { projectRoot: join(__dirname, '..') } };
-    expect(() => withPlugins(internal, config.plugins ?? [])).not.toThrow();
+    const plugins = (config.plugins ?? []) as Parameters<typeof withPlugins>[1];
+    expect(() => withPlugins(internal, plugins)).not.toThrow();
   });
 
   // What the installed app is to its users: the name under its icon, upright and in light
