@@ -260,6 +260,7 @@ it.each<[string, (xml: string) => string, string | string[]]>([
     'xml',
   ],
   ['no manifest at all', () => '', 'xml'],
+  ['a manifest without <application>', edit(/<application[\s\S]*<\/application>/, ''), 'xml'],
   ['another root element', () => STRINGS, 'xml'],
 ])('fails on %s, naming the check', async (_, breakIt, failed) => {
   expect(await failedChecks(breakIt(GOOD))).toEqual(Array.isArray(failed) ? failed : [failed]);
@@ -978,6 +979,11 @@ describe('the command', () => {
     [
       'a base URL with a path',
       ['MANIFEST', '--kakao-key', KEY, '--base-url', `${BASE}/app`],
+      '--base-url must be an http or https origin',
+    ],
+    [
+      'a base URL that is no URL',
+      ['MANIFEST', '--kakao-key', KEY, '--base-url', 'brimor.test'],
       '--base-url must be an http or https origin',
     ],
     [

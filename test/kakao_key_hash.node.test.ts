@@ -31,7 +31,10 @@ const FIXTURE_DEBUG_SHA1 = '22:64:22:15:CE:95:43:98:18:E9:38:E0:62:80:92:53:CC:7
 const FIXTURE_UPLOAD_SHA1 = '76:A3:81:7A:AD:8A:A4:B1:01:B9:CC:75:67:05:26:66:EC:96:93:F0';
 const FIXTURE_DEBUG_HASH = 'ImQiFc6VQ5gY6TjgYoCSU8x8d4I=';
 
-type Entry = { alias: string; key: boolean; certificate: Buffer };
+// The kinds of entry in a JKS file: a private key with its certificate chain, or a certificate.
+const KEY = 1;
+const CERTIFICATE = 2;
+type Entry = { alias: string; kind: number; certificate: Buffer | null };
 
 /**
  * A JKS keystore as keytool writes one (version 2 names each certificate's type, version 1, of
@@ -50,13 +53,14 @@ function keystore(version: number, entries: Entry[], password = 'android'): Buff
   const certificate = (der: Buffer) =>
     Buffer.concat([...(version === 1 ? [] : [text('X.509')]), u32(der.length), der]);
   const parts = [u32(0xfeedfeed), u32(version), u32(entries.length)];
-  for (const entry of entries) {
-    parts.push(u32(entry.key ? 1 : 2), text(entry.alias), Buffer.alloc(8));
-    if (entry.key) {
+  for (const { alias, kind, certificate: der } of entries) {
+    parts.push(u32(kind), text(alias), Buffer.alloc(8));
+    const chain = der === null ? [] : [certificate(der)];
+    if (kind === KEY) {
       const sealed = Buffer.from('sealed private key');
-      parts.push(u32(sealed.length), sealed, u32(1), certificate(entry.certificate));
+      parts.push(u32(sealed.length), sealed, u32(chain.length), ...chain);
     } else {
-      parts.push(certificate(entry.certificate));
+      parts.push(...chain);
     }
   }
   const body = Buffer.concat(parts);
@@ -110,6 +114,7 @@ describe('the key hash of a fingerprint', () => {
     ['21 bytes', `${TEMPLATE_SHA1}:00`, /got 21 bytes/],
     ['a character that is not hex', TEMPLATE_SHA1.replace('5E', '5G'), /got "5G:8F/],
     ['a pair of one digit', TEMPLATE_SHA1.replace('5E', '5'), /expected a SHA-1/],
+    ['a pair of three digits', TEMPLATE_SHA1.replace('5E', '5E0'), /expected a SHA-1/],
     ['an odd number of digits', '5E8F1', /expected a SHA-1/],
     ['a key hash given back', TEMPLATE_HASH, /expected a SHA-1/],
     ['an MD5 fingerprint with its label', `MD5: ${'AB:'.repeat(15)}AB`, /expected a SHA-1/],
@@ -215,16 +220,16 @@ describe('the debug key of a keystore', () => {
   // Old JDKs wrote version 1, which leaves out each certificate's type.
   it.each([1, 2])('is read from a version %i keystore', (version) => {
     const data = keystore(version, [
-      { alias: 'upload', key: true, certificate: upload! },
-      { alias: 'androiddebugkey', key: true, certificate: debug! },
+      { alias: 'upload', kind: KEY, certificate: upload! },
+      { alias: 'androiddebugkey', kind: KEY, certificate: debug! },
     ]);
     expect(hashOf(data)).toBe(FIXTURE_DEBUG_HASH);
   });
 
   it('is the only key when it has another name', () => {
     const data = keystore(2, [
-      { alias: 'trusted', key: false, certificate: upload! },
-      { alias: 'mykey', key: true, certificate: debug! },
+      { alias: 'trusted', kind: CERTIFICATE, certificate: upload! },
+      { alias: 'mykey', kind: KEY, certificate: debug! },
     ]);
     expect(hashOf(data)).toBe(FIXTURE_DEBUG_HASH);
   });
@@ -234,13 +239,13 @@ describe('the debug key of a keystore', () => {
     [
       'several keys, none of them androiddebugkey',
       [
-        { alias: 'upload', key: true, certificate: upload! },
-        { alias: 'release', key: true, certificate: debug! },
+        { alias: 'upload', kind: KEY, certificate: upload! },
+        { alias: 'release', kind: KEY, certificate: debug! },
       ],
     ],
     [
       'a certificate named androiddebugkey, which is no key',
-      [{ alias: 'androiddebugkey', key: false, certificate: debug! }],
+      [{ alias: 'androiddebugkey', kind: CERTIFICATE, certificate: debug! }],
     ],
   ])('is not guessed among %s', (_, entries) => {
     expect(() => hashOf(keystore(2, entries))).toThrow(/has no key "androiddebugkey"/);
@@ -265,10 +270,28 @@ describe('reading a JKS keystore', () => {
   it.each<[string, Buffer, string, RegExp]>([
     ['another password', readFileSync(FIXTURE), 'not-android', /integrity check fails/],
     ['a file cut short', readFileSync(FIXTURE).subarray(0, 200), 'android', /ends too early/],
+    [
+      'a file cut inside a number',
+      readFileSync(FIXTURE).subarray(0, 10),
+      'android',
+      /ends too early/,
+    ],
     ['a PKCS12 file', Buffer.from([0x30, 0x82, 0x0a, 0x00, 0x02, 0x01]), 'android', /PKCS12/],
     ['any other file', Buffer.from('not a keystore at all'), 'android', /not a Java keystore/],
     ['a JCEKS keystore', Buffer.from([0xce, 0xce, 0xce, 0xce, 0, 0, 0, 2]), 'android', /JCEKS/],
     ['a JKS version it does not know', keystore(3, []), 'android', /JKS version 3 is unknown/],
+    [
+      'a key without its certificate',
+      keystore(2, [{ alias: 'upload', kind: KEY, certificate: null }]),
+      'android',
+      /the key "upload" has no certificate/,
+    ],
+    [
+      'an entry of a kind it does not know',
+      keystore(2, [{ alias: 'secret', kind: 3, certificate: null }]),
+      'android',
+      /an entry of unknown kind 3/,
+    ],
   ])('refuses %s', (_, data, password, why) => {
     expect(() => script.readJksCertificates(data, password)).toThrow(why);
   });
