@@ -83,6 +83,7 @@ describe('the key hash of a fingerprint', () => {
     ['in lower case', TEMPLATE_SHA1.toLowerCase()],
     ['as 40 hex digits, as apksigner prints it', TEMPLATE_SHA1.replaceAll(':', '').toLowerCase()],
     ['with the label copied along', `SHA1: ${TEMPLATE_SHA1}`],
+    ['with the label and no space after it', `SHA1:${TEMPLATE_SHA1}`],
     ['with the label Play Console shows', `SHA-1 certificate fingerprint: ${TEMPLATE_SHA1}`],
     // A row of Play Console's table copied whole: the label, a tab, the value.
     ['as a row of Play Console copied', `SHA-1 certificate fingerprint\t${TEMPLATE_SHA1}`],
@@ -197,13 +198,15 @@ describe('npm run kakao-key-hash', () => {
 });
 
 describe('the debug key of a keystore', () => {
-  const [debug, upload] = ['androiddebugkey', 'upload'].map(
-    (alias) =>
-      script
-        .readJksCertificates(readFileSync(FIXTURE), 'android')
-        .find((entry) => entry.alias === alias)!.certificate,
-  );
+  // The two keys' certificates of the fixture keystore, as keytool exports them (DER).
+  const debug = readFileSync(join(__dirname, 'fixtures', 'debug_key.der'));
+  const upload = readFileSync(join(__dirname, 'fixtures', 'upload_key.der'));
   let dir: string;
+
+  it('builds its keystores from the certificates of the fixture', () => {
+    expect(new X509Certificate(debug).fingerprint).toBe(FIXTURE_DEBUG_SHA1);
+    expect(new X509Certificate(upload).fingerprint).toBe(FIXTURE_UPLOAD_SHA1);
+  });
 
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'brimor-keystore-'));
@@ -220,16 +223,16 @@ describe('the debug key of a keystore', () => {
   // Old JDKs wrote version 1, which leaves out each certificate's type.
   it.each([1, 2])('is read from a version %i keystore', (version) => {
     const data = keystore(version, [
-      { alias: 'upload', kind: KEY, certificate: upload! },
-      { alias: 'androiddebugkey', kind: KEY, certificate: debug! },
+      { alias: 'upload', kind: KEY, certificate: upload },
+      { alias: 'androiddebugkey', kind: KEY, certificate: debug },
     ]);
     expect(hashOf(data)).toBe(FIXTURE_DEBUG_HASH);
   });
 
   it('is the only key when it has another name', () => {
     const data = keystore(2, [
-      { alias: 'trusted', kind: CERTIFICATE, certificate: upload! },
-      { alias: 'mykey', kind: KEY, certificate: debug! },
+      { alias: 'trusted', kind: CERTIFICATE, certificate: upload },
+      { alias: 'mykey', kind: KEY, certificate: debug },
     ]);
     expect(hashOf(data)).toBe(FIXTURE_DEBUG_HASH);
   });
@@ -239,13 +242,13 @@ describe('the debug key of a keystore', () => {
     [
       'several keys, none of them androiddebugkey',
       [
-        { alias: 'upload', kind: KEY, certificate: upload! },
-        { alias: 'release', kind: KEY, certificate: debug! },
+        { alias: 'upload', kind: KEY, certificate: upload },
+        { alias: 'release', kind: KEY, certificate: debug },
       ],
     ],
     [
       'a certificate named androiddebugkey, which is no key',
-      [{ alias: 'androiddebugkey', kind: CERTIFICATE, certificate: debug! }],
+      [{ alias: 'androiddebugkey', kind: CERTIFICATE, certificate: debug }],
     ],
   ])('is not guessed among %s', (_, entries) => {
     expect(() => hashOf(keystore(2, entries))).toThrow(/has no key "androiddebugkey"/);
