@@ -399,6 +399,19 @@ describe('plain http', () => {
     );
   });
 
+  // A configuration laid out by hand or by a formatter, the host on a line of its own.
+  it.each<[string, string]>([
+    ['on a line of its own', '\n      10.0.2.2\n    '],
+    // Android compares host names without regard to case.
+    ['in upper case', 'LOCALHOST'],
+  ])('reads the host of a domain %s', async (_, written) => {
+    const host = written.trim().toLowerCase();
+    const xml = config(
+      `<domain-config cleartextTrafficPermitted="true"><domain>${written}</domain></domain-config>`,
+    );
+    expect(await failed(WITH_CONFIG, xml, host)).toEqual([]);
+  });
+
   it('says what is wrong in one line', async () => {
     const [failure] = await check(USES_CLEARTEXT(WITH_CONFIG), '10.0.2.2', STRINGS, {
       network_security_config: allowing('10.0.2.2', 'brimor.test'),
