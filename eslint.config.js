@@ -9,7 +9,16 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', 'node_modules/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'android/*',
+      'ios/*',
+      'node_modules/*',
+      '.expo/*',
+      'reports/*',
+      '.stryker-tmp/*',
+    ],
   },
   {
     // The scripts of the stand-in frontend's pages are sent to the browser exactly as written, in

@@ -16,6 +16,10 @@ const esmPackages = [
 ];
 const transformIgnorePatterns = [`/node_modules/(?!(${esmPackages.join('|')}))`];
 
+// While `npm run mutation` runs, Stryker's copy of the project sits in .stryker-tmp/; jest would
+// otherwise find a second package.json and every module twice there.
+const modulePathIgnorePatterns = ['<rootDir>/.stryker-tmp/'];
+
 // Tests load the web view's TypeScript sources, the ones the app bundle uses, so that our patch
 // to them is what the tests exercise.
 const moduleNameMapper = {
@@ -39,6 +43,7 @@ function screens(platform, other) {
       '/node_modules/',
     ],
     transformIgnorePatterns,
+    modulePathIgnorePatterns,
     moduleNameMapper,
   };
 }
@@ -58,6 +63,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/test/**/*.node.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns,
+      modulePathIgnorePatterns,
     },
   ],
 };

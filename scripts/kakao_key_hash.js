@@ -43,8 +43,12 @@ function parseFingerprint(text) {
   const expects =
     'expected a SHA-1 certificate fingerprint: 20 bytes as hex pairs separated by colons ' +
     '(as keytool -list -v, eas credentials or Play Console print it) or as 40 hex digits';
-  // A label copied with the value ("SHA1: …", "SHA-1 certificate fingerprint: …").
-  const value = text.trim().replace(/^SHA-?(1|256)[^:]*:\s*/i, '');
+  // A label copied with the value: "SHA1: …" (keytool), "SHA1 Fingerprint: …" (eas credentials),
+  // "SHA-1 certificate fingerprint" and a tab or a line break before the value (a row of Play
+  // Console's table copied whole). Only those words: anything else could be the value's start.
+  const value = text
+    .trim()
+    .replace(/^SHA-?(1|256)(?:[ \t]+(?:certificate|fingerprint))*[ \t]*:?\s*/i, '');
   const pairs = value.includes(':') ? value.split(':') : (value.match(/.{1,2}/g) ?? []);
   if (value === '' || !pairs.every((pair) => /^[0-9a-f]{2}$/i.test(pair))) {
     throw new KeyHashError(`${expects}; got ${JSON.stringify(text)}`);
@@ -142,9 +146,16 @@ function readJksCertificates(data, password) {
  * @param {string} file
  */
 function debugKeyFingerprint(file) {
+  let data;
+  try {
+    data = fs.readFileSync(file);
+  } catch (error) {
+    const code = /** @type {{ code?: unknown }} */ (error).code;
+    throw new KeyHashError(`cannot read ${file} (${typeof code === 'string' ? code : error})`);
+  }
   let entries;
   try {
-    entries = readJksCertificates(fs.readFileSync(file), DEBUG_STORE_PASSWORD);
+    entries = readJksCertificates(data, DEBUG_STORE_PASSWORD);
   } catch (error) {
     if (!(error instanceof KeyHashError)) throw error;
     throw new KeyHashError(

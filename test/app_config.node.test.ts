@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withPlugins } from 'expo/config-plugins';
 
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import appConfig, {
@@ -15,12 +17,14 @@ import packageJson from '../package.json';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 
-// The message a refused value stops the build with.
+// The message a refused value stops the build with. The Expo CLI prints an error named
+// ConfigError as its message alone, without a stack trace.
 function refusal(parse: () => unknown): string {
   try {
     parse();
   } catch (e) {
     expect(e).toBeInstanceOf(BuildSettingsError);
+    expect((e as Error).name).toBe('ConfigError');
     return (e as Error).message;
   }
   throw new Error('the value was accepted');
@@ -68,6 +72,8 @@ describe('BRIMOR_API_BASE', () => {
 
   it.each([
     'https://user:s3cret@brimor.example/',
+    // A token given as the user name, as some services take it.
+    'https://s3cret@brimor.example',
     'ftp://user:s3cret@brimor.example',
     // A password with no user name, and ones whose "/", "?" or "#" ends the host early, so that
     // the text does not parse at all.
@@ -121,6 +127,7 @@ describe('BRIMOR_API_BASE', () => {
     ['https://brimor.test\\SECRETQ', 'a path'],
     ['https://brimor.test\n/SECRETQ', 'a path'],
     [' https://brimor.test/SECRETQ ', 'a path'],
+    ['  https://brimor.test/SECRETQ', 'a path'],
     ['http://localhost:8080?SECRETQ', 'a query'],
     ['http://localhost:8080/?SECRETQ', 'a trailing "/" and a query'],
     ['https://brimor.test/', 'a trailing "/"'],
@@ -223,12 +230,27 @@ describe('BRIMOR_KAKAO_NATIVE_APP_KEY', () => {
 
   // Another of the app's Kakao keys pasted by mistake can be the secret admin key: the message
   // shows where the value goes wrong, never the value.
+  it('gives only the length of a key of hexadecimal characters that is too short or long', () => {
+    expect(refusal(() => parseKakaoKey(KEY.slice(1)))).toMatch(/; got 31 characters$/);
+    expect(refusal(() => parseKakaoKey(`${KEY}0`))).toMatch(/; got 33 characters$/);
+  });
+
   it('names the first character that does not fit, not the value', () => {
     const pasted = `"${'9'.repeat(32)}"`;
     const message = refusal(() => parseKakaoKey(pasted));
     expect(message).toContain('got 34 characters, the first that does not fit is "\\"" at 1');
     expect(message).not.toContain('9'.repeat(32));
     expect(refusal(() => parseKakaoKey(`${KEY}\n`))).toContain('"\\n" at 33');
+  });
+});
+
+// A blank line in .env gives an empty value: the message says it is not set, as for a missing one.
+describe.each<[string, (raw: string | undefined) => unknown]>([
+  ['BRIMOR_API_BASE', parseApiBase],
+  ['BRIMOR_KAKAO_NATIVE_APP_KEY', parseKakaoKey],
+])('%s', (_, parse) => {
+  it.each([undefined, ''])('%j is refused as not set', (raw) => {
+    expect(refusal(() => parse(raw))).toMatch(/; it is not set$/);
   });
 });
 
@@ -449,6 +471,75 @@ describe('the app config', () => {
   ])('stops with %s', (_, apiBase, key, named) => {
     expect(() => configFor(apiBase, key)).toThrow(named);
   });
+
+  // Prebuild loads each plugin by its name and runs it with its options: a name that no package
+  // or file has, or options a plugin cannot take, stops every native build.
+  it('names plugins that the project has, each taking its options', () => {
+    const config = configFor('https://brimor.example', KEY);
+    const internal = { ...config, _internal: { projectRoot: join(__dirname, '..') } };
+    const plugins = (config.plugins ?? []) as Parameters<typeof withPlugins>[1];
+    expect(() => withPlugins(internal, plugins)).not.toThrow();
+  });
+
+  // What the installed app is to its users: the name under its icon, upright and in light
+  // colours (the pages and the tab bar have no dark design), its icons and its splash.
+  it('gives the app its name, orientation, style, icons and splash', () => {
+    const config = configFor('https://brimor.example', KEY);
+    expect(config).toMatchObject({
+      name: 'Brimor 스코어',
+      orientation: 'portrait',
+      userInterfaceStyle: 'light',
+      icon: './assets/icon/launcher.png',
+      web: { favicon: './assets/icon/launcher.png' },
+    });
+    expect(config.android?.package).toBe('kr.brimor.score');
+    expect(config.android?.adaptiveIcon).toEqual({
+      foregroundImage: './assets/icon/adaptive-foreground.png',
+      backgroundColor: '#FFFFFF',
+    });
+    expect(pluginOptions(config, 'expo-splash-screen')).toEqual({
+      image: './assets/icon/splash.png',
+      imageWidth: 200,
+      backgroundColor: '#FFFFFF',
+    });
+  });
+
+  // Libraries' own manifests ask for these, and Gradle merges them into the app unless the main
+  // manifest removes them; the app reads no shared storage, draws over no app and never vibrates.
+  it('blocks the permissions that libraries ask for and the app has no use for', () => {
+    const blocked = configFor('https://brimor.example', KEY).android?.blockedPermissions ?? [];
+    expect([...blocked].sort()).toEqual([
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
+  });
+
+  // Prebuild scales these down for every screen density; a smaller or stretched source shows
+  // blurred or distorted on the launcher.
+  it.each<[string, number, number, (config: ExpoConfig) => unknown]>([
+    ['the launcher icon', 1024, 1024, (config) => config.icon],
+    [
+      "the adaptive icon's foreground",
+      1024,
+      1024,
+      (config) => config.android?.adaptiveIcon?.foregroundImage,
+    ],
+    [
+      "the splash screen's image",
+      600,
+      600,
+      (config) => (pluginOptions(config, 'expo-splash-screen') as { image: string }).image,
+    ],
+  ])('%s is a PNG of %i × %i in the project', (_, width, height, pick) => {
+    const file = pick(configFor('https://brimor.example', KEY));
+    expect(typeof file).toBe('string');
+    const png = readFileSync(join(__dirname, '..', file as string));
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    // The IHDR chunk comes first: its width and height follow the signature and chunk header.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height]);
+  });
 });
 
 // What the Expo CLI and the build service put into the environment before the config is read.
@@ -525,6 +616,11 @@ describe('development commands', () => {
       },
       false,
     ],
+    [
+      'a build on the build service that names no profile',
+      { EAS_BUILD: 'true', NODE_ENV: 'development', __EXPO_PARENT_COMMAND: 'expo start' },
+      false,
+    ],
     ['jest', { NODE_ENV: 'test' }, false],
   ])('%s: %s', (_, env, development) => {
     expect(isDevelopmentCommand(env)).toBe(development);
@@ -538,10 +634,14 @@ describe('the command line of the development server', () => {
     [['--web'], true],
     [['start', '--dev-client', '--web'], true],
     [['start', '-cw'], true],
+    // Short flags run together: --web and --clear.
+    [['start', '-wc'], true],
     [['start'], false],
     [['start', '--dev-client'], false],
     [['start', '--port', '8081', '-c'], false],
     [['start', '--no-dev'], false],
+    // A long option with a "w" in it is no -w.
+    [['start', '--max-workers', '2'], false],
   ])('%j opens the app in a browser: %s', (argv, web) => {
     expect(opensInBrowser(argv)).toBe(web);
   });
@@ -568,6 +668,12 @@ describe('settings on a machine that has none', () => {
 
   it.each<[string, Record<string, string>, string[]]>([
     ['npm start', START, ['start', '--dev-client']],
+    // A copy of .env.example with the values wiped: the Expo CLI loads them as empty texts.
+    [
+      'npm start with both settings blank in .env',
+      { ...START, BRIMOR_API_BASE: '', BRIMOR_KAKAO_NATIVE_APP_KEY: '' },
+      ['start', '--dev-client'],
+    ],
     ['npx expo config', { NODE_ENV: 'development', __EXPO_PARENT_COMMAND: 'expo config' }, []],
     // The browser is given only to the development server; `-w` is something else elsewhere.
     [
@@ -618,6 +724,10 @@ describe('settings on a machine that has none', () => {
       { ...START, BRIMOR_API_BASE: 'https://brimor.example', BRIMOR_KAKAO_NATIVE_APP_KEY: KEY },
     ],
     ['one setting set and the other not', { ...START, BRIMOR_API_BASE: 'https://brimor.example' }],
+    [
+      'one setting set and the other blank',
+      { ...START, BRIMOR_API_BASE: 'https://brimor.example', BRIMOR_KAKAO_NATIVE_APP_KEY: '' },
+    ],
     ['a command that is not for development', PREBUILD],
   ])('leaves %s as they are', (_, env) => {
     const lines = captured();

@@ -260,6 +260,7 @@ it.each<[string, (xml: string) => string, string | string[]]>([
     'xml',
   ],
   ['no manifest at all', () => '', 'xml'],
+  ['a manifest without <application>', edit(/<application[\s\S]*<\/application>/, ''), 'xml'],
   ['another root element', () => STRINGS, 'xml'],
 ])('fails on %s, naming the check', async (_, breakIt, failed) => {
   expect(await failedChecks(breakIt(GOOD))).toEqual(Array.isArray(failed) ? failed : [failed]);
@@ -398,6 +399,19 @@ describe('plain http', () => {
     );
   });
 
+  // A configuration laid out by hand or by a formatter, the host on a line of its own.
+  it.each<[string, string]>([
+    ['on a line of its own', '\n      10.0.2.2\n    '],
+    // Android compares host names without regard to case.
+    ['in upper case', 'LOCALHOST'],
+  ])('reads the host of a domain %s', async (_, written) => {
+    const host = written.trim().toLowerCase();
+    const xml = config(
+      `<domain-config cleartextTrafficPermitted="true"><domain>${written}</domain></domain-config>`,
+    );
+    expect(await failed(WITH_CONFIG, xml, host)).toEqual([]);
+  });
+
   it('says what is wrong in one line', async () => {
     const [failure] = await check(USES_CLEARTEXT(WITH_CONFIG), '10.0.2.2', STRINGS, {
       network_security_config: allowing('10.0.2.2', 'brimor.test'),
@@ -435,25 +449,29 @@ it('names every check that fails, one each', async () => {
   expect(await failedChecks(broken)).toEqual(['kakao-redirect', 'internet-permission']);
 });
 
+const LINK_FILTER =
+  /<intent-filter android:autoVerify="true" data-generated="true">[\s\S]*?<\/intent-filter>/;
+const browsable = (data: string, attributes = '') =>
+  `<intent-filter${attributes}><action android:name="android.intent.action.VIEW"/>` +
+  '<category android:name="android.intent.category.DEFAULT"/>' +
+  `<category android:name="android.intent.category.BROWSABLE"/>${data}</intent-filter>`;
+
+// What a development build's prebuild writes: links of the development frontend's origin, and
+// the development client's own scheme.
+const DEV_MANIFEST = edit(
+  LINK_FILTER,
+  browsable('<data android:scheme="http" android:host="10.0.2.2" android:port="8080"/>') +
+    browsable(`<data android:scheme="${DEV_CLIENT}"/>`),
+)(GOOD);
+
 describe('links that open the app', () => {
-  const LINK_FILTER =
-    /<intent-filter android:autoVerify="true" data-generated="true">[\s\S]*?<\/intent-filter>/;
   const KAKAO_FILTER = `<data android:host="oauth" android:scheme="kakao${KEY}"/>`;
 
   /** Replaces the frontend's link filter of the fixture. */
   const linkFilter = (filter: string) => edit(LINK_FILTER, filter);
-  const browsable = (data: string, attributes = '') =>
-    `<intent-filter${attributes}><action android:name="android.intent.action.VIEW"/>` +
-    '<category android:name="android.intent.category.DEFAULT"/>' +
-    `<category android:name="android.intent.category.BROWSABLE"/>${data}</intent-filter>`;
   /** Adds a filter to the main activity. */
   const addToMain = (filter: string) =>
     edit('</intent-filter>\n    </activity>', `</intent-filter>${filter}\n    </activity>`);
-
-  const DEV_MANIFEST = linkFilter(
-    browsable('<data android:scheme="http" android:host="10.0.2.2" android:port="8080"/>') +
-      browsable(`<data android:scheme="${DEV_CLIENT}"/>`),
-  )(GOOD);
 
   async function checkDev(manifest: string) {
     const failures = await checkManifest(manifest, {
@@ -550,6 +568,25 @@ describe('links that open the app', () => {
       ['browsable-filters'],
     ],
     [
+      "plain http in Kakao's redirect filter",
+      edit(KAKAO_FILTER, `${KAKAO_FILTER}<data android:scheme="http"/>`),
+      ['browsable-filters'],
+    ],
+    [
+      "a web link filter of its own in Kakao's activity",
+      edit(
+        '<activity android:name="com.kakao.sdk.auth.AuthCodeHandlerActivity" android:exported="true">',
+        '<activity android:name="com.kakao.sdk.auth.AuthCodeHandlerActivity" android:exported="true">' +
+          browsable('<data android:scheme="http" android:host="evil.example"/>'),
+      ),
+      ['browsable-filters'],
+    ],
+    [
+      'a Kakao scheme beside a scheme of its own',
+      addToMain(browsable(`<data android:scheme="kakao${KEY}"/><data android:scheme="brimor"/>`)),
+      ['browsable-filters'],
+    ],
+    [
       'a browsable filter on another activity',
       edit(
         '</application>',
@@ -567,6 +604,67 @@ describe('links that open the app', () => {
     ],
   ])('in a release build fails on %s', async (_, breakIt, failed) => {
     expect(await failedChecks(breakIt(GOOD))).toEqual(failed);
+  });
+
+  // A filter limited to some paths leaves the frontend's other pages to the browser. Android
+  // merges the <data> elements of one filter, so a path in one of its own limits it too.
+  it.each<[string, string]>([
+    ['android:path', 'android:host="brimor.test" android:path="/clubs"/>'],
+    ['android:pathPattern', 'android:host="brimor.test" android:pathPattern="/clubs/.*"/>'],
+    [
+      'android:pathAdvancedPattern',
+      'android:host="brimor.test" android:pathAdvancedPattern="/clubs/[0-9]+"/>',
+    ],
+    ['android:pathSuffix', 'android:host="brimor.test" android:pathSuffix="/records"/>'],
+    ['android:path in a <data> of its own', 'android:host="brimor.test"/><data android:path="/"/>'],
+  ])('in a release build fails a link filter limited by %s', async (_, data) => {
+    const limited = edit('android:host="brimor.test"/>', data);
+    expect(await failedChecks(limited(GOOD))).toEqual(['app-link', 'browsable-filters']);
+  });
+
+  const MAIN_FILTER =
+    /<intent-filter>\s*<action android:name="android\.intent\.action\.MAIN"\/>\s*<category android:name="android\.intent\.category\.LAUNCHER"\/>\s*<\/intent-filter>/;
+
+  // Without a launcher there is no main activity whose filters are the app's links.
+  it.each<[string, string]>([
+    ['no MAIN and LAUNCHER filter at all', ''],
+    [
+      'MAIN and LAUNCHER in two filters, which Android does not take for a launcher',
+      '<intent-filter><action android:name="android.intent.action.MAIN"/></intent-filter>' +
+        '<intent-filter><category android:name="android.intent.category.LAUNCHER"/></intent-filter>',
+    ],
+  ])('fails a manifest with no launcher activity: %s', async (_, filter) => {
+    const failures = await check(edit(MAIN_FILTER, filter)(GOOD));
+    expect(failures.map((f) => f.check)).toEqual(['app-link', 'browsable-filters']);
+    expect(failures[0].message).toBe('no activity is the launcher (MAIN, LAUNCHER)');
+  });
+
+  // The launcher is the activity with MAIN and LAUNCHER in one filter, wherever it stands; an
+  // activity before it with one of the two is not it.
+  it.each<[string, string]>([
+    ['MAIN alone', '<action android:name="android.intent.action.MAIN"/>'],
+    ['LAUNCHER alone', '<category android:name="android.intent.category.LAUNCHER"/>'],
+    [
+      'MAIN and LAUNCHER in two filters',
+      '<action android:name="android.intent.action.MAIN"/></intent-filter><intent-filter>' +
+        '<category android:name="android.intent.category.LAUNCHER"/>',
+    ],
+  ])('finds the launcher after an activity that has %s', async (_, inside) => {
+    const before = edit(
+      '<activity android:name=".MainActivity"',
+      `<activity android:name=".Settings" android:exported="false"><intent-filter>${inside}` +
+        '<category android:name="android.intent.category.DEFAULT"/></intent-filter></activity>' +
+        '<activity android:name=".MainActivity"',
+    );
+    expect(await check(before(GOOD))).toEqual([]);
+  });
+
+  // Kakao's SDK opens the app from KakaoTalk's shared messages with the same scheme.
+  it("lets Kakao's own scheme open the main activity", async () => {
+    const kakaoLink = addToMain(
+      browsable(`<data android:scheme="kakao${KEY}" android:host="kakaolink"/>`),
+    );
+    expect(await check(kakaoLink(GOOD))).toEqual([]);
   });
 
   it('leaves out a filter that the manifest merger removes', async () => {
@@ -627,6 +725,69 @@ describe('links that open the app', () => {
       'with a filter that leaves out the port',
       edit(' android:port="8080"', ''),
       ['app-link', 'browsable-filters'],
+    ],
+    // The development client's filter takes its scheme alone, as a browsable VIEW link.
+    [
+      'with the development client scheme limited to a host',
+      edit(
+        `<data android:scheme="${DEV_CLIENT}"/>`,
+        `<data android:scheme="${DEV_CLIENT}" android:host="expo-development-client"/>`,
+      ),
+      ['dev-client-scheme', 'browsable-filters'],
+    ],
+    [
+      'with the development client scheme limited to a path',
+      edit(
+        `<data android:scheme="${DEV_CLIENT}"/>`,
+        `<data android:scheme="${DEV_CLIENT}" android:pathPrefix="/x"/>`,
+      ),
+      ['dev-client-scheme', 'browsable-filters'],
+    ],
+    [
+      'with another scheme beside the development client scheme',
+      edit(
+        `<data android:scheme="${DEV_CLIENT}"/>`,
+        `<data android:scheme="${DEV_CLIENT}"/><data android:scheme="brimor"/>`,
+      ),
+      ['dev-client-scheme', 'browsable-filters'],
+    ],
+    [
+      'with the development client filter not browsable',
+      edit(
+        browsable(`<data android:scheme="${DEV_CLIENT}"/>`),
+        '<intent-filter><action android:name="android.intent.action.VIEW"/>' +
+          `<category android:name="android.intent.category.DEFAULT"/><data android:scheme="${DEV_CLIENT}"/></intent-filter>`,
+      ),
+      ['dev-client-scheme'],
+    ],
+    [
+      'with the development client filter without DEFAULT',
+      edit(
+        browsable(`<data android:scheme="${DEV_CLIENT}"/>`),
+        '<intent-filter><action android:name="android.intent.action.VIEW"/>' +
+          `<category android:name="android.intent.category.BROWSABLE"/><data android:scheme="${DEV_CLIENT}"/></intent-filter>`,
+      ),
+      ['dev-client-scheme', 'browsable-filters'],
+    ],
+    [
+      'with the development client filter not a VIEW filter',
+      edit(
+        `<intent-filter><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.DEFAULT"/><category android:name="android.intent.category.BROWSABLE"/><data android:scheme="${DEV_CLIENT}"/>`,
+        `<intent-filter><action android:name="android.intent.action.SEND"/><category android:name="android.intent.category.DEFAULT"/><category android:name="android.intent.category.BROWSABLE"/><data android:scheme="${DEV_CLIENT}"/>`,
+      ),
+      ['dev-client-scheme', 'browsable-filters'],
+    ],
+    [
+      'with the development client filter on another activity',
+      (xml) =>
+        edit(
+          browsable(`<data android:scheme="${DEV_CLIENT}"/>`),
+          '',
+        )(xml).replace(
+          '</application>',
+          `<activity android:name=".Other" android:exported="true">${browsable(`<data android:scheme="${DEV_CLIENT}"/>`)}</activity></application>`,
+        ),
+      ['dev-client-scheme', 'browsable-filters'],
     ],
   ])('in a development build fails %s', async (_, breakIt, failed) => {
     expect(await checkDev(breakIt(DEV_MANIFEST))).toEqual(failed);
@@ -756,6 +917,35 @@ describe('the command', () => {
     );
   });
 
+  // Only a development build may answer the development client's scheme, and the check is told
+  // which one through --dev-client-scheme.
+  it.each<[string, string[], number, string]>([
+    ['named', ['--dev-client-scheme', DEV_CLIENT], 0, 'manifest ok\n'],
+    ['not named', [], 1, ''],
+    ['named as another', ['--dev-client-scheme', 'exp+other'], 1, ''],
+  ])(
+    "checks a development build's manifest with the development client scheme %s",
+    (_, extra, status, stdout) => {
+      const result = run(
+        DEV_MANIFEST,
+        manifestPath,
+        '--kakao-key',
+        KEY,
+        '--base-url',
+        DEV_BASE,
+        ...extra,
+      );
+      expect([result.status, result.stdout]).toEqual([status, stdout]);
+      if (status !== 0) {
+        expect(result.stderr).toMatch(
+          extra.length === 0
+            ? /^FAIL browsable-filters: .*exp\+brimor:\/\/\*.*development builds only\n$/
+            : /^FAIL dev-client-scheme: .*exp\+other:\nFAIL browsable-filters: .*exp\+brimor/,
+        );
+      }
+    },
+  );
+
   // A wrong command line stops with status 2 and says what is wrong on its first line. A mistyped
   // option, before the path as much as after it, is named as what it is: not looked for as the
   // manifest, nor the manifest taken for a second path.
@@ -802,6 +992,11 @@ describe('the command', () => {
     [
       'a base URL with a path',
       ['MANIFEST', '--kakao-key', KEY, '--base-url', `${BASE}/app`],
+      '--base-url must be an http or https origin',
+    ],
+    [
+      'a base URL that is no URL',
+      ['MANIFEST', '--kakao-key', KEY, '--base-url', 'brimor.test'],
       '--base-url must be an http or https origin',
     ],
     [

@@ -137,6 +137,47 @@ describe('with an https base URL', () => {
   });
 });
 
+// Each prebuild without --clean runs the plugin again on the project the last one wrote.
+describe('a prebuild over an earlier one', () => {
+  it('runs again with the same host, and keeps it the only one', async () => {
+    await prebuild('10.0.2.2');
+    await prebuild('10.0.2.2');
+    expect(await cleartextFailures('10.0.2.2')).toEqual([]);
+  });
+
+  it('moves plain http to a new development host', async () => {
+    await prebuild('10.0.2.2');
+    await prebuild('localhost');
+    expect(await cleartextFailures('localhost')).toEqual([]);
+  });
+});
+
+// A main manifest that allows cleartext (another plugin, or usesCleartextTraffic set by hand)
+// is no debug source set: a release build would get plain http to every host.
+it('keeps the main configuration to the one host when the main manifest allows cleartext', async () => {
+  writeProject(
+    MAIN_MANIFEST.replace('android:label', 'android:usesCleartextTraffic="true" android:label'),
+  );
+  await prebuild('10.0.2.2');
+  expect(await baseConfigOf(file('main', ...CONFIG_XML))).toEqual({
+    cleartextTrafficPermitted: 'false',
+  });
+  expect(readFileSync(file('main', ...CONFIG_XML), 'utf8')).toContain('>10.0.2.2</domain>');
+});
+
+it("leaves another plugin's configuration in place on an https build", async () => {
+  writeProject(
+    MAIN_MANIFEST.replace(
+      'android:label',
+      'android:networkSecurityConfig="@xml/other_config" android:label',
+    ),
+  );
+  await prebuild(null);
+  expect(readFileSync(file('main', 'AndroidManifest.xml'), 'utf8')).toContain(
+    'android:networkSecurityConfig="@xml/other_config"',
+  );
+});
+
 it("refuses to replace another plugin's configuration", async () => {
   writeProject(
     MAIN_MANIFEST.replace(
@@ -153,3 +194,21 @@ it.each(['10.0.2.2</domain><domain>evil.test', '', 'local host', '-x'])(
     await expect(prebuild(host)).rejects.toThrow(/cleartextHost is not a host name/);
   },
 );
+
+// The Expo CLI prints an error named ConfigError as its message alone, without a stack trace.
+it.each<[string, string | null]>([
+  ['with a development host', '10.0.2.2'],
+  ['with an https base URL', null],
+])('stops on a main manifest without <application> %s, in one line', async (_, host) => {
+  writeProject(MAIN_MANIFEST.replace(/\s*<application[^>]*\/>/, ''));
+  const error = await prebuild(host).then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(Error);
+  expect((error as Error).name).toBe('ConfigError');
+  // Expo's mod compiler puts the mod's name in front.
+  expect((error as Error).message).toMatch(
+    /^[^\n]*Network security: the manifest has no <application>$/,
+  );
+});
