@@ -1,33 +1,13 @@
 import { screen, within } from '@testing-library/react-native';
-import { processColor, StyleSheet } from 'react-native';
+import { processColor } from 'react-native';
 
 import { kakao } from '../../test/fakes';
+import { hostParent, imageIn, style } from '../../test/layout';
 import { press, renderApp } from '../../test/render';
 import { BrimorApp } from '../main';
 
 // The sign-in screen's sizes and arrangement, as the native views are given them: no layout runs
 // here, so what is pinned is each named element's own style, flattened.
-
-type Node = typeof screen.UNSAFE_root;
-
-const style = (node: Node) => StyleSheet.flatten(node.props.style) ?? {};
-
-/** The nearest native view above `node`. */
-function hostParent(node: Node): Node {
-  for (let up = node.parent; up !== null; up = up.parent) {
-    if (typeof up.type === 'string') return up;
-  }
-  throw new Error('no native view above');
-}
-
-/** The one image drawn inside `container`, and its box (the view that sizes it). */
-function imageIn(container: Node) {
-  const [image, ...more] = container.findAll(
-    (node: Node) => node.type === 'ViewManagerAdapter_ExpoImage',
-  );
-  expect(more).toEqual([]);
-  return { image: image!.props, imageStyle: style(image!), boxNode: hostParent(image!) };
-}
 
 const showSignIn = () => renderApp(<BrimorApp loggedIn={false} />);
 const kakaoButton = () => screen.getByTestId('kakao-login');

@@ -1,42 +1,23 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { processColor, StyleSheet } from 'react-native';
+import { processColor } from 'react-native';
 
 import { webPages } from '../../test/fakes';
+import { hostParent, imageIn, type Node, style } from '../../test/layout';
 import { systemBottomChanges } from '../../test/render';
 import { showTabs, tap } from '../../test/tabs';
 
 // The tabs screen's sizes and arrangement, as the native views are given them: no layout runs
 // here, so what is pinned is each named element's own style, flattened.
 
-type Node = typeof screen.UNSAFE_root;
-
-const style = (node: Node) => StyleSheet.flatten(node.props.style) ?? {};
 const byId = (id: string) => screen.getByTestId(id, { includeHiddenElements: true });
-
-/** The nearest native view above `node`. */
-function hostParent(node: Node): Node {
-  for (let up = node.parent; up !== null; up = up.parent) {
-    if (typeof up.type === 'string') return up;
-  }
-  throw new Error('no native view above');
-}
 
 /**
  * The one image drawn inside `container`: the image, its box (the view that sizes it) and the
  * view that lays the box out among its neighbours.
  */
-function imageIn(container: Node) {
-  const [image, ...more] = container.findAll(
-    (node: Node) => node.type === 'ViewManagerAdapter_ExpoImage',
-  );
-  expect(more).toEqual([]);
-  const box = hostParent(image!);
-  return {
-    image: image!.props,
-    imageStyle: style(image!),
-    box: style(box),
-    around: style(hostParent(box)),
-  };
+function imageAndBox(container: Node) {
+  const { image, imageStyle, boxNode } = imageIn(container);
+  return { image, imageStyle, box: style(boxNode), around: style(hostParent(boxNode)) };
 }
 
 const FULL_SIZE = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 };
@@ -127,7 +108,7 @@ describe('the tab bar', () => {
     async (tab, label, colour) => {
       await showTabs();
       const button = byId(`tab-${tab}`);
-      const { box, image, imageStyle, around } = imageIn(button);
+      const { box, image, imageStyle, around } = imageAndBox(button);
       expect(box).toMatchObject({ width: 23, height: 23, marginBottom: 3 });
       // Icon and label in a column, centred in the button.
       expect(around.flexDirection ?? 'column').toBe('column');
@@ -158,7 +139,11 @@ describe('the tab bar', () => {
       fontWeight: '700',
     });
     // The icon keeps its size and place above the badge.
-    expect(imageIn(byId('tab-1')).box).toMatchObject({ width: 23, height: 23, marginBottom: 3 });
+    expect(imageAndBox(byId('tab-1')).box).toMatchObject({
+      width: 23,
+      height: 23,
+      marginBottom: 3,
+    });
   });
 });
 
