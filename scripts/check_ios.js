@@ -26,6 +26,8 @@ const path = require('path');
 const plist = require('@expo/plist').default;
 const pbxproj = require('xcode/lib/parser/pbxproj');
 
+const { parseFailure } = require('./parse_failure');
+
 const { DEBUG_PHASE_NAME } = require('../plugins/app_transport_security');
 
 const BUNDLE_IDENTIFIER = 'kr.brimor.score';
@@ -62,13 +64,7 @@ function readPlist(/** @type {string} */ text) {
   try {
     value = plist.parse(text);
   } catch (e) {
-    const message = e instanceof Error ? e.message : String(e);
-    throw new Error(
-      message
-        .trim()
-        .split(/\s*\n\s*/)
-        .join(', '),
-    );
+    throw parseFailure(e);
   }
   if (!isDict(value)) throw new Error('its root is not a dictionary');
   return value;
@@ -94,13 +90,7 @@ function readProject(text) {
   try {
     objects = pbxproj.parse(text).project.objects;
   } catch (e) {
-    const message = e instanceof Error ? e.message : String(e);
-    throw new Error(
-      message
-        .trim()
-        .split(/\s*\n\s*/)
-        .join(', '),
-    );
+    throw parseFailure(e);
   }
   /** @param {string} isa */
   const section = (isa) =>

@@ -22,6 +22,8 @@ const path = require('path');
 
 const { XML } = require('expo/config-plugins');
 
+const { parseFailure } = require('./parse_failure');
+
 const EXPECTED_APP_NAME = 'Brimor 스코어';
 const KAKAO_ACTIVITY = 'com.kakao.sdk.auth.AuthCodeHandlerActivity';
 // expo-secure-store's plugin points the application at these resources, which its Android
@@ -109,13 +111,7 @@ async function readXml(xml) {
   try {
     document = await XML.parseXMLAsync(xml);
   } catch (e) {
-    const message = e instanceof Error ? e.message : String(e);
-    throw new Error(
-      message
-        .trim()
-        .split(/\s*\n\s*/)
-        .join(', '),
-    );
+    throw parseFailure(e);
   }
   // An empty text is no document at all: xml2js returns null for it.
   if (document === null) throw new Error('the document is empty');
