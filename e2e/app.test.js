@@ -645,6 +645,13 @@ describe('accessibility', () => {
     await expectAddress(await tabFrame(page, tab), PAGE_PATHS[tab]);
     await page.getByTestId('page-progress').waitFor({ state: 'detached' });
     await page.mouse.move(0, 0);
+    // The press's ripple and the hover tint fade out (the tint by a CSS transition): axe is to
+    // measure the colours they leave, not a moment of their fading.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="press-ripple"]') === null &&
+        document.getAnimations().length === 0,
+    );
   }
 
   test('axe: the sign-in screen ready, busy and failed, and the consent page; the focus stays on the button', () =>

@@ -128,7 +128,12 @@ export function Pressable({
     >
       {children}
       {ripples.length > 0 ? (
-        <Animated.View pointerEvents="none" style={[styles.ripples, { borderRadius: radius }]}>
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.ripples, { borderRadius: radius }]}
+          // The browser tests wait for it to go before they measure colours.
+          testID="press-ripple"
+        >
           {ripples.map((ripple) => (
             <Animated.View
               key={ripple.id}
