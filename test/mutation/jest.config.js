@@ -18,7 +18,12 @@ const ENVIRONMENTS = {
   node: require.resolve('@stryker-mutator/jest-runner/jest-env/node'),
 };
 
-const LEFT_OUT = ['/test/maestro_flows\\.node\\.test\\.ts$'];
+// The order in which start-up loads the native packages holds only with imports loaded on first
+// use, which the mutation run turns off (babel.config.js).
+const LEFT_OUT = [
+  '/test/maestro_flows\\.node\\.test\\.ts$',
+  '/src/main_module_loads\\.android\\.test\\.tsx$',
+];
 
 module.exports = {
   ...base,
