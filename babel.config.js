@@ -5,19 +5,12 @@
 const APP_SOURCE = /[\\/]src[\\/](?!.*\.test\.tsx?$)/;
 
 /**
- * A test of the file's name, not a pattern: Metro asks for the configuration without one. The
- * mutation run (scripts/mutation.js) loads every import at once instead: it learns which tests
- * reach a module's top-level code only when that code runs before any test does.
+ * A test of the file's name, not a pattern: Metro asks for the configuration without one.
  * @param {string | undefined} filename
  * @param {{ envName: string }} context
  */
 function appSourceUnderJest(filename, { envName }) {
-  return (
-    envName === 'test' &&
-    process.env.BRIMOR_MUTATION_RUN !== '1' &&
-    typeof filename === 'string' &&
-    APP_SOURCE.test(filename)
-  );
+  return envName === 'test' && typeof filename === 'string' && APP_SOURCE.test(filename);
 }
 
 /** @param {{ cache: (forever: boolean) => void }} api */

@@ -308,10 +308,6 @@ async function main() {
   if (app === null && scripts === null)
     throw new Error(`--mutate names nothing to mutate\n${USAGE}`);
   process.chdir(ROOT);
-  // The app's files load their imports at once in this run (babel.config.js): Stryker can tell
-  // which tests reach a module's top-level code, a constant or a style, only when that code runs
-  // before the tests do. Stryker's test processes inherit the setting.
-  process.env.BRIMOR_MUTATION_RUN = '1';
   fs.rmSync(REPORTS, { recursive: true, force: true });
   /** @type {[string, Report][]} */
   const reports = [];

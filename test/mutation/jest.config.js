@@ -18,12 +18,7 @@ const ENVIRONMENTS = {
   node: require.resolve('@stryker-mutator/jest-runner/jest-env/node'),
 };
 
-// The order in which start-up loads the native packages holds only with imports loaded on first
-// use, which the mutation run turns off (babel.config.js).
-const LEFT_OUT = [
-  '/test/maestro_flows\\.node\\.test\\.ts$',
-  '/src/main_module_loads\\.android\\.test\\.tsx$',
-];
+const LEFT_OUT = ['/test/maestro_flows\\.node\\.test\\.ts$'];
 
 module.exports = {
   ...base,
