@@ -130,13 +130,7 @@ export const cookieJar = {
   set(url: string, cookie: string): boolean {
     const source = new URL(url);
     const host = source.hostname;
-    const [pair, ...attributes] = cookie.split(';').map((part) => part.trim());
-    const eq = pair.indexOf('=');
-    const name = pair.slice(0, eq);
-    const value = pair.slice(eq + 1);
-    const pathAttribute = attributes.find((a) => a.toLowerCase().startsWith('path='));
-    const path = pathAttribute ? pathAttribute.slice(5) : '/';
-    const secure = attributes.some((a) => a.toLowerCase() === 'secure');
+    const { name, value, path, secure, attributes } = cookieParts(cookie);
     if (source.protocol !== 'https:') {
       if (secure) return false;
       for (const existing of this.cookies.values()) {
@@ -174,6 +168,20 @@ export const cookieJar = {
   },
 };
 
+/** A Set-Cookie text's name, value, path (default "/"), Secure flag and attributes. */
+function cookieParts(cookie: string) {
+  const [pair = '', ...attributes] = cookie.split(';').map((part) => part.trim());
+  const eq = pair.indexOf('=');
+  const pathAttribute = attributes.find((a) => a.toLowerCase().startsWith('path='));
+  return {
+    name: pair.slice(0, eq),
+    value: pair.slice(eq + 1),
+    path: pathAttribute ? pathAttribute.slice(5) : '/',
+    secure: attributes.some((a) => a.toLowerCase() === 'secure'),
+    attributes,
+  };
+}
+
 /**
  * iOS's other cookie store, Foundation's shared HTTPCookieStorage, which the app's own HTTP
  * requests use. A WKWebView does not read it, unless the library copies it in when the view is
@@ -184,13 +192,7 @@ export const foundationCookies = {
   /** HTTPCookie.cookies(withResponseHeaderFields:for:), as if `url` had sent the text. */
   set(url: string, cookie: string): void {
     const host = new URL(url).hostname;
-    const [pair, ...attributes] = cookie.split(';').map((part) => part.trim());
-    const eq = pair.indexOf('=');
-    const name = pair.slice(0, eq);
-    const value = pair.slice(eq + 1);
-    const pathAttribute = attributes.find((a) => a.toLowerCase().startsWith('path='));
-    const path = pathAttribute ? pathAttribute.slice(5) : '/';
-    const secure = attributes.some((a) => a.toLowerCase() === 'secure');
+    const { name, value, path, secure, attributes } = cookieParts(cookie);
     this.cookies.set(`${host}|${name}|${path}`, { host, name, value, path, secure, attributes });
   },
   list(): StoredCookie[] {
