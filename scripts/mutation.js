@@ -12,10 +12,13 @@
 // - the app's code: src/ without its tests and without the .web twins (only the browser tests
 //   load those), plugins/ and app.config.ts, with coverage per test: a mutant is tried only
 //   against the tests that reach it, in both jest projects (test/mutation/jest.config.js);
-// - scripts/check_manifest.js and scripts/kakao_key_hash.js the same way, and then each of their
-//   mutants that came through again with coverage off: their command-line tests run the script in
-//   a child process, whose coverage Stryker cannot see, so those mutants are tried against every
-//   test of the files that load the script (jest's --findRelatedTests).
+// - scripts/check_manifest.js and scripts/kakao_key_hash.js the same way;
+// - after each of the two, every mutant that came through is tried again with coverage off,
+//   against every test of the files that load the mutated file (jest's --findRelatedTests).
+//   Coverage per test misses tests in two ways here. The app's files load their imports on first
+//   use (as in the app), so a module's top-level code (a style, a constant) runs inside whichever
+//   test of a file loads it first, and only that test counts as reaching it. And the scripts'
+//   command-line tests run the script in a child process, whose coverage Stryker cannot see.
 // It prints the score per file and writes, under reports/mutation/ (ignored by git), one report
 // of everything (index.html, mutation.json), summary.txt (the table) and survivors.txt (every
 // mutant no test killed, where it is and what it changed).
@@ -311,22 +314,20 @@ async function main() {
   fs.rmSync(REPORTS, { recursive: true, force: true });
   /** @type {[string, Report][]} */
   const reports = [];
-  if (app !== null) {
-    reports.push([
-      'app',
-      await strykerRun({ name: 'app', mutate: app, coverageAnalysis: 'perTest' }, concurrency),
-    ]);
-  }
-  if (scripts !== null) {
+  for (const [name, mutated] of /** @type {const} */ ([
+    ['app', app],
+    ['scripts', scripts],
+  ])) {
+    if (mutated === null) continue;
     const perTest = await strykerRun(
-      { name: 'scripts', mutate: scripts, coverageAnalysis: 'perTest' },
+      { name, mutate: mutated, coverageAnalysis: 'perTest' },
       concurrency,
     );
-    reports.push(['scripts', perTest]);
+    reports.push([name, perTest]);
     const again = rangesOfSurvivors(perTest);
     if (again.length > 0) {
       const run = /** @type {Run} */ ({
-        name: 'scripts-command-line',
+        name: `${name}-related-tests`,
         mutate: again,
         coverageAnalysis: 'off',
       });
