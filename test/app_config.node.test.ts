@@ -1,7 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
 
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import appConfig, {
@@ -70,6 +72,23 @@ describe('BRIMOR_API_BASE', () => {
     expect(message).not.toMatch(/[\r\n]/);
   });
 
+  // The reason tells the developer what to change.
+  it.each<[string, string, string[]]>([
+    ['a host without a scheme', 'brimor.example', ['it is not an absolute URL']],
+    ['another scheme', 'ftp://brimor.example', ['its scheme is neither https nor http']],
+    // ...and where plain http would do.
+    [
+      'plain http to a public host',
+      'http://brimor.example',
+      ['plain http is refused for "brimor.example"', 'localhost, 127.0.0.1 or 10.0.2.2'],
+    ],
+    ['a host ending in a dot', 'https://brimor.test.', ['the host ends with a dot']],
+    ['a host ending in a dot, with a port', 'https://brimor.test.:8443', ['ends with a dot']],
+  ])('refuses %s saying why', (_, raw, why) => {
+    const message = refusal(() => parseApiBase(raw));
+    for (const part of why) expect(message).toContain(part);
+  });
+
   it.each([
     'https://user:s3cret@brimor.example/',
     // A token given as the user name, as some services take it.
@@ -133,9 +152,21 @@ describe('BRIMOR_API_BASE', () => {
     ['https://brimor.test/', 'a trailing "/"'],
     ['https://brimor.test?', 'a query'],
     ['https://brimor.test#', 'a fragment'],
+    // A backslash is the parser's slash.
+    ['https://brimor.test\\', 'a trailing "/"'],
+    // What the parser drops is no path: a line break anywhere, controls and spaces at either end
+    // (a copied value with its newline, or padded with spaces in .env).
+    ['https://brimor.test/\n', 'a trailing "/"'],
+    ['https://brimor.test/\t', 'a trailing "/"'],
+    ['https://brimor.test/  ', 'a trailing "/"'],
+    ['\u0000 https://brimor.test/ \u0001', 'a trailing "/"'],
+    // ...but a space inside the path is part of it, and may sit next to a key.
+    ['https://brimor.test/ ?SECRETQ', 'a path and a query'],
+    ['https://brimor.test/SECRETQ x', 'a path'],
+    ['https://brimor.test/key SECRETQ#a b', 'a path and a fragment'],
   ])('refuses %j naming what follows the host, without quoting it', (raw, parts) => {
     const message = refusal(() => parseApiBase(raw));
-    expect(message).toContain(`it has ${parts}`);
+    expect(message).toContain(`it has ${parts} after the host`);
     expect(message).not.toContain('SECRETQ');
     expect(message).not.toContain('brimor.test');
   });
@@ -438,6 +469,9 @@ describe('the app config', () => {
       ['https://brimor.example', ['applinks:brimor.example'], null, null],
       ['https://brimor.example:8443', ['applinks:brimor.example'], null, null],
       ['https://xn--bcher-kva.example', ['applinks:xn--bcher-kva.example'], null, null],
+      // Digits at either end of a name make no address of it.
+      ['https://2025.brimor.example', ['applinks:2025.brimor.example'], null, null],
+      ['https://brimor.example2', ['applinks:brimor.example2'], null, null],
       // An address is no domain for Apple's association file.
       ['https://192.0.2.7', undefined, null, null],
       ['https://[2001:db8::1]', undefined, null, null],
@@ -699,6 +733,7 @@ describe('settings on a machine that has none', () => {
       // Where to go for a browser, where nothing answers at 10.0.2.2.
       expect(lines[0]).toContain('npx expo start --web');
       expect(lines[0]).toContain('npm run preview');
+      expect(lines[0]).toContain('README.md');
     },
   );
 
@@ -715,6 +750,7 @@ describe('settings on a machine that has none', () => {
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(/^Brimor: [^\n]*http:\/\/localhost:8080[^\n]*\n$/);
       expect(lines[0]).toContain('npm run preview');
+      expect(lines[0]).toContain('README.md');
     },
   );
 
@@ -773,11 +809,60 @@ describe('settings on a machine that has none', () => {
         expect(e).toBeInstanceOf(BuildSettingsError);
         message = (e as Error).message;
       }
-      expect(message).toMatch(/^BRIMOR_API_BASE .*it is not set\. .*\.env \(see \.env\.example\)/);
+      // Where to set them, here and on the build service.
+      expect(message).toMatch(
+        /^BRIMOR_API_BASE .*it is not set\. .*\.env \(see \.env\.example\).*profile's environment.*README\.md/,
+      );
       expect(message).not.toContain('\n');
       expect(lines).toEqual([]);
       expect(process.env.BRIMOR_API_BASE).toBeUndefined();
     });
+
+    // A fault in the project, not in the settings, keeps its own error and stack trace, which the
+    // CLI prints for an error of any name but ConfigError.
+    it('lets an error that is not about the settings through as it is', () => {
+      captured();
+      Object.assign(process.env, START);
+      const bare = mkdtempSync(join(tmpdir(), 'brimor-no-env-example-'));
+      try {
+        let error: unknown;
+        try {
+          appConfig({ config: {}, projectRoot: bare } as ConfigContext);
+        } catch (e) {
+          error = e;
+        }
+        expect(error).toMatchObject({ code: 'ENOENT' });
+        expect(error).not.toBeInstanceOf(BuildSettingsError);
+        expect((error as Error).name).not.toBe('ConfigError');
+      } finally {
+        rmSync(bare, { recursive: true, force: true });
+      }
+    });
+  });
+
+  // Node's own environment, as the Expo CLI's process has it, turns whatever is put in it into a
+  // text: an undefined written back would read as the setting "undefined".
+  it('reports a setting that is not set as not set, read the way the Expo CLI reads it', () => {
+    const script = `
+      const { getConfig } = require(require.resolve('@expo/config', {
+        paths: [require.resolve('expo/package.json')],
+      }));
+      try {
+        getConfig(process.cwd(), { skipSDKVersionRequirement: true });
+        process.stdout.write('no error');
+      } catch (e) {
+        process.stdout.write(e.message);
+      }`;
+    const output = execFileSync(process.execPath, ['-e', script], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: {
+        PATH: process.env.PATH,
+        NODE_ENV: 'development',
+        __EXPO_PARENT_COMMAND: 'expo prebuild',
+      },
+    });
+    expect(output).toMatch(/BRIMOR_API_BASE .*; it is not set\. /);
   });
 });
 
