@@ -85,18 +85,55 @@ it('adds the Debug phase for Metro once, however often prebuild runs', async () 
   expect(failures('localhost')).toEqual([]);
 });
 
-it("puts the Debug phase before the template's first embedding phase", async () => {
-  // Expo's template embeds the pods' frameworks in a phase named "[CP] Embed Pods Frameworks".
-  const embed = projectFile({ debugPhase: false })
+// The Info.plist is in the built app before any embedding phase runs. Expo's template embeds the
+// pods' frameworks in "[CP] Embed Pods Frameworks"; Xcode names its own "Embed Frameworks",
+// "Embed Foundation Extensions" and so on.
+const BUNDLE = 'Bundle React Native code and images';
+it.each<[string, string[], string[], string[]]>([
+  [
+    "before the pods' embedding phase",
+    [],
+    ['[CP] Embed Pods Frameworks'],
+    [BUNDLE, DEBUG_PHASE_NAME, '[CP] Embed Pods Frameworks'],
+  ],
+  [
+    "before Xcode's own embedding phase",
+    [],
+    ['Embed Foundation Extensions', '[CP] Embed Pods Frameworks'],
+    [BUNDLE, DEBUG_PHASE_NAME, 'Embed Foundation Extensions', '[CP] Embed Pods Frameworks'],
+  ],
+  [
+    'before an embedding phase that comes first',
+    ['Embed Frameworks'],
+    [],
+    [DEBUG_PHASE_NAME, 'Embed Frameworks', BUNDLE],
+  ],
+  ['last, when no phase embeds anything', [], [], [BUNDLE, DEBUG_PHASE_NAME]],
+])('places the Debug phase %s', async (_, before, after, order) => {
+  // Phases added to the template's target, before and after its bundling phase.
+  const ids = new Map(
+    [...before, ...after].map((name, i) => [name, `C38B50BA6285516D6B63DE${10 + i}`]),
+  );
+  const ref = (name: string) => `${ids.get(name)} /* ${name} */,`;
+  const text = projectFile({ debugPhase: false })
     .replace(
       '00DD1BFF1BD5951E006B06BC /* Bundle React Native code and images */,',
-      '00DD1BFF1BD5951E006B06BC /* Bundle React Native code and images */,\n\t\t\t\tC38B50BA6285516D6B63DE2B /* [CP] Embed Pods Frameworks */,',
+      [
+        ...before.map(ref),
+        '00DD1BFF1BD5951E006B06BC /* Bundle React Native code and images */,',
+        ...after.map(ref),
+      ].join('\n\t\t\t\t'),
     )
     .replace(
       '/* End PBXShellScriptBuildPhase section */',
-      '\t\tC38B50BA6285516D6B63DE2B /* [CP] Embed Pods Frameworks */ = {isa = PBXShellScriptBuildPhase; buildActionMask = 2147483647; files = (); name = "[CP] Embed Pods Frameworks"; runOnlyForDeploymentPostprocessing = 0; shellPath = /bin/sh; shellScript = "true\\n";};\n/* End PBXShellScriptBuildPhase section */',
+      [...ids]
+        .map(
+          ([name, id]) =>
+            `\t\t${id} /* ${name} */ = {isa = PBXShellScriptBuildPhase; buildActionMask = 2147483647; files = (); name = "${name}"; runOnlyForDeploymentPostprocessing = 0; shellPath = /bin/sh; shellScript = "true\\n";};\n`,
+        )
+        .join('') + '/* End PBXShellScriptBuildPhase section */',
     );
-  writeFileSync(pbxprojPath(), embed);
+  writeFileSync(pbxprojPath(), text);
   await prebuild(null);
   const phases = /buildPhases = \(([^)]*)\)/.exec(readFileSync(pbxprojPath(), 'utf8'))![1]!;
   expect(
@@ -104,11 +141,24 @@ it("puts the Debug phase before the template's first embedding phase", async () 
       .split(',')
       .map((line) => /\/\* (.*) \*\//.exec(line)?.[1])
       .filter(Boolean),
-  ).toEqual([
-    'Bundle React Native code and images',
-    DEBUG_PHASE_NAME,
-    '[CP] Embed Pods Frameworks',
-  ]);
+  ).toEqual(order);
+});
+
+// The mod compiler names the app's target after the app when the project has no app delegate to
+// take the name from; a project whose target is named otherwise is not the one prebuild wrote.
+it('stops, naming the target, on a project that has no target of the app', async () => {
+  const error = await compileModsAsync(
+    withAppTransportSecurity(
+      { name: 'Other', slug: 'brimor', ios: { bundleIdentifier: 'kr.brimor.score' } },
+      { cleartextHost: null },
+    ),
+    { projectRoot: project, platforms: ['ios'] },
+  ).then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toMatchObject({ name: 'ConfigError' });
+  expect((error as Error).message).toMatch(/App Transport Security: .*no target Other$/);
 });
 
 it.each(['brimor.test/path', 'Localhost', '', 'a b'])(
@@ -116,6 +166,11 @@ it.each(['brimor.test/path', 'Localhost', '', 'a b'])(
   (host) => {
     expect(() =>
       withAppTransportSecurity({ name: 'Brimor', slug: 'brimor' }, { cleartextHost: host }),
-    ).toThrow(expect.objectContaining({ name: 'ConfigError' }));
+    ).toThrow(
+      expect.objectContaining({
+        name: 'ConfigError',
+        message: expect.stringMatching(/cleartextHost is not a host name/),
+      }),
+    );
   },
 );
