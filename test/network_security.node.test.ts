@@ -115,6 +115,21 @@ describe.each(['10.0.2.2', 'localhost', '127.0.0.1'])('with the development host
   });
 });
 
+// XML lets an attribute's "=" have space around it, as a hand-edited manifest may.
+it.each(['android:usesCleartextTraffic = "true"', 'android:usesCleartextTraffic=\n      "true"'])(
+  'keeps plain http for Metro in a debug manifest that reads %j',
+  async (attribute) => {
+    writeFileSync(
+      file('debug', 'AndroidManifest.xml'),
+      DEBUG_MANIFEST.replace('android:usesCleartextTraffic="true"', attribute),
+    );
+    await prebuild('10.0.2.2');
+    expect(await baseConfigOf(file('debug', ...CONFIG_XML))).toMatchObject({
+      cleartextTrafficPermitted: 'true',
+    });
+  },
+);
+
 describe('with an https base URL', () => {
   it('names no configuration and writes none', async () => {
     await prebuild(null);
