@@ -66,15 +66,21 @@ describe('the signing settings', () => {
     });
   });
 
-  it.each(['BRIMOR_UPLOAD_STORE_FILE', 'BRIMOR_UPLOAD_KEY_PASSWORD', 'BRIMOR_UPLOAD_KEY_ALIAS'])(
-    'without %s: one line that names what is missing',
-    (missing) => {
-      const given = { ...env, [missing]: '' };
-      expect(() => signing.readReleaseSigning(given, project)).toThrow(
-        new RegExp(`not set: ${missing}$`),
-      );
-    },
-  );
+  it.each<[string[]]>([
+    [['BRIMOR_UPLOAD_STORE_FILE']],
+    [['BRIMOR_UPLOAD_KEY_PASSWORD']],
+    [['BRIMOR_UPLOAD_KEY_ALIAS']],
+    [['BRIMOR_UPLOAD_KEY_ALIAS', 'BRIMOR_UPLOAD_KEY_PASSWORD']],
+  ])('without %j: one line that names what is missing, and what goes together', (missing) => {
+    const given = { ...env, ...Object.fromEntries(missing.map((name) => [name, ''])) };
+    expect(() => signing.readReleaseSigning(given, project)).toThrow(
+      new RegExp(`not set: ${missing.join(', ')}$`),
+    );
+    expect(() => signing.readReleaseSigning(given, project)).toThrow(
+      'all of BRIMOR_UPLOAD_STORE_FILE, BRIMOR_UPLOAD_STORE_PASSWORD, BRIMOR_UPLOAD_KEY_ALIAS, ' +
+        'BRIMOR_UPLOAD_KEY_PASSWORD or none of them',
+    );
+  });
 
   it('a keystore path that names no file', () => {
     const given = { ...env, BRIMOR_UPLOAD_STORE_FILE: 'missing.jks' };
