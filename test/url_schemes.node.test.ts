@@ -104,6 +104,12 @@ describe('the URL types', () => {
       { CFBundleURLTypes: [{ CFBundleURLSchemes: ['exp+brimor'] }] },
     ],
     [
+      'drops a type that names no scheme at all',
+      [kakao, { CFBundleURLName: 'empty' }],
+      null,
+      { CFBundleURLTypes: [kakao] },
+    ],
+    [
       'adds it to a plist that has none',
       [],
       'exp+brimor',
@@ -121,7 +127,10 @@ it.each(['exp_brimor', 'Exp+brimor', '', 'exp+brimor://'])(
   'refuses %j as the development client scheme',
   (scheme) => {
     expect(() => withUrlSchemes(base(), { devClientScheme: scheme })).toThrow(
-      expect.objectContaining({ name: 'ConfigError' }),
+      expect.objectContaining({
+        name: 'ConfigError',
+        message: expect.stringMatching(/devClientScheme is not a URL scheme/),
+      }),
     );
   },
 );
