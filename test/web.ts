@@ -1,0 +1,17 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// For what a shared module decides once, as it loads, by the platform (a landmark, a font, a
+// style): the browser preview's choice, seen from a jest preset that is a phone's.
+
+/**
+ * Runs `load` in a module registry of its own whose React Native names React Native for Web's
+ * platform ("web"), and returns what it loaded. Modules loaded before keep the phone's choices.
+ */
+export function loadedForTheWeb<T>(load: () => T): T {
+  let loaded: { value: T } | undefined;
+  jest.isolateModules(() => {
+    const { Platform } = require('react-native') as typeof import('react-native');
+    jest.replaceProperty(Platform, 'OS', 'web');
+    loaded = { value: load() };
+  });
+  return loaded!.value;
+}
