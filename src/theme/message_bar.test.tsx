@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
+import { nativeAnimations } from '../../test/fakes';
 import { MessageBar, type MessageBarHandle } from './message_bar';
 
 const style = (node: { props: { style?: unknown } }) =>
@@ -72,5 +73,62 @@ describe('the message bar', () => {
     await act(async () => jest.advanceTimersByTime(4300));
     expect(screen.getByText('같은 말')).toBeTruthy();
     expect(shown).toEqual(['같은 말', '같은 말']);
+  });
+
+  test('each message waits its turn, and stays its time once it is fully shown', async () => {
+    const { show } = await showBar();
+    await show('하나');
+    await show('둘');
+    await show('셋');
+    // a fifth of a second to appear, then the 4 s its holder asked for
+    let now = 0;
+    for (const [at, text] of [
+      [4199, '하나'],
+      [4200, '둘'],
+      [8399, '둘'],
+      [8400, '셋'],
+    ] as const) {
+      await act(async () => jest.advanceTimersByTime(at - now));
+      now = at;
+      expect(screen.getByTestId('bar')).toHaveTextContent(text);
+    }
+    await act(async () => jest.advanceTimersByTime(4200));
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  test('appears over a fifth of a second on the native driver, fading in as it grows from 90 %', async () => {
+    const { show } = await showBar();
+    await show('하나');
+    const bar = screen.getByTestId('bar');
+    expect(style(bar)).toMatchObject({ opacity: 0, transform: [{ scale: 0.9 }] });
+    const [showing, ...more] = nativeAnimations.started;
+    expect(more).toEqual([]);
+    // 60 frames a second for 0.2 s, up to fully shown
+    expect(showing!.config.frames).toHaveLength(13);
+    expect(showing!.config.toValue).toBe(1);
+    // the opacity is the value itself; the size follows it from 90 % to the whole
+    const scales = nativeAnimations.connections
+      .filter(([parent]) => parent === showing!.nodeTag)
+      .map(([, child]) => nativeAnimations.nodes.get(child))
+      .filter((node) => node?.type === 'interpolation')
+      .map((node) => node!.outputRange);
+    expect(scales).toEqual([[0.9, 1]]);
+  });
+
+  test.each([
+    ['while it appears', 100],
+    ['while its time runs', 1000],
+  ])('going %s, it leaves no animation or time running', async (_, after) => {
+    const { show, view } = await showBar();
+    // what is left pending once a message has come and gone
+    await show('하나');
+    await act(async () => jest.advanceTimersByTime(4200));
+    expect(screen.toJSON()).toBeNull();
+    const idle = jest.getTimerCount();
+    await show('둘');
+    await act(async () => jest.advanceTimersByTime(after));
+    view.unmount();
+    expect(nativeAnimations.running.size).toBe(0);
+    expect(jest.getTimerCount()).toBe(idle);
   });
 });

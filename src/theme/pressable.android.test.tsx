@@ -23,6 +23,10 @@ describe("Android's ripple", () => {
 
   test.each([
     ['bounded by the area', 34, { borderless: false }, { borderless: false, foreground: false }],
+    // what every pressable gets that does not ask for more, such as a tab
+    ['bounded by the area, unless asked', 34, {}, { borderless: false, foreground: false }],
+    // Android 9 is the first release whose foreground ripple keeps to the rounded clip.
+    ['clipped, on Android 9', 28, { borderless: true }, { borderless: true, foreground: true }],
     [
       'clipped by a rounded shape',
       34,
@@ -114,6 +118,19 @@ describe("iOS's highlight", () => {
     expect(screen.getByText('눌러 주세요')).toBeTruthy();
     await view.rerender(area(false));
     expect(screen.queryByTestId('pressed-highlight')).toBeNull();
+  });
+
+  test.each([
+    // a button's pill: the highlight keeps inside its rounded corners
+    ['clips to a rounded shape', { borderless: true }, { overflow: 'hidden', borderRadius: 20 }],
+    ['leaves a plain area as styled', {}, { borderRadius: 20 }],
+  ])('%s', async (_, props, drawn) => {
+    await render(
+      <IosPressable {...props} onPress={() => {}} style={{ borderRadius: 20 }} testID="area">
+        <Text>눌러 주세요</Text>
+      </IosPressable>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('area').props.style)).toEqual(drawn);
   });
 });
 

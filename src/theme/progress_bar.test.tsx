@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { I18nManager, StyleSheet } from 'react-native';
 
 import { nativeAnimations } from '../../test/fakes';
 import { ProgressBar } from './progress_bar';
@@ -10,12 +10,17 @@ const WIDTH = 390;
 /** Shows the bar in a track `WIDTH` wide, as the layout would report it. */
 async function showBar() {
   const view = await render(<ProgressBar colour={BRAND} testID="bar" />);
+  await layOut();
+  return view;
+}
+
+/** The layout reports the track's width. */
+async function layOut() {
   await act(async () => {
     fireEvent(screen.getByTestId('bar'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 4 } },
     });
   });
-  return view;
 }
 
 /** The animations the native driver runs for ever. */
@@ -42,10 +47,36 @@ describe('the progress bar', () => {
       height: 4,
       overflow: 'hidden',
     });
+    // the whole height of the track: a fill without a height of its own would be drawn 0 high
     expect(StyleSheet.flatten(fill.props.style)).toMatchObject({
+      flex: 1,
       width: WIDTH,
       backgroundColor: BRAND,
     });
+  });
+
+  test('draws no bar until the layout has told the width it sweeps across', async () => {
+    await render(<ProgressBar colour={BRAND} testID="bar" />);
+    expect(screen.getByTestId('progress-track')).toBeTruthy();
+    expect(screen.queryByTestId('progress-fill')).toBeNull();
+    await layOut();
+    expect(StyleSheet.flatten(screen.getByTestId('progress-fill').props.style).width).toBe(WIDTH);
+  });
+
+  test('sweeps the other way on a phone set to a right-to-left language', async () => {
+    // as the native module reports a right-to-left layout when the app starts
+    jest.replaceProperty(I18nManager.getConstants(), 'isRTL', true);
+    try {
+      await showBar();
+      expect(sweepOutputs()).toEqual(
+        expect.arrayContaining([
+          [0.5 * WIDTH, 0.5 * 0.6 * WIDTH, -0.7 * WIDTH],
+          [0.0001, 0.6, 0.0001],
+        ]),
+      );
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   test('sweeps every 2 s on the native driver alone, for ever, growing to 60 % of the track', async () => {

@@ -1,5 +1,6 @@
 import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 
+import { loadedForTheWeb } from '../../test/web';
 import { THEME, withAlpha } from './theme';
 import { LIGHT_SCHEME, SEED_COLOUR } from './theme_colours';
 
@@ -32,6 +33,14 @@ describe('the theme', () => {
     expect(THEME.fontFamily).toBe('Apple SD Gothic Neo');
   });
 
+  test("in a browser the font falls back to a sans-serif, not to the browser's serif default", () => {
+    const { THEME: inTheBrowser } = loadedForTheWeb(
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      () => require('./theme') as typeof import('./theme'),
+    );
+    expect(inTheBrowser.fontFamily).toBe('"Apple SD Gothic Neo", sans-serif');
+  });
+
   test.each([
     ['#1a1c1e', 0.12, 'rgba(26, 28, 30, 0.12)'],
     ['#FFFFFF', 0.12, 'rgba(255, 255, 255, 0.12)'],
@@ -40,7 +49,17 @@ describe('the theme', () => {
     expect(withAlpha(hex, alpha)).toBe(rgba);
   });
 
-  test.each(['#fff', 'blue', '#12345g', 'rgba(0, 0, 0, 1)'])('refuses %s', (colour) => {
+  test.each([
+    '#fff',
+    'blue',
+    '#12345g',
+    'rgba(0, 0, 0, 1)',
+    // a colour with an alpha of its own, whose alpha would be lost
+    '#1a1c1e80',
+    // more around a colour
+    'x#1a1c1e',
+    ' #1a1c1e',
+  ])('refuses %p', (colour) => {
     expect(() => withAlpha(colour, 0.5)).toThrow(colour);
   });
 });
