@@ -171,6 +171,17 @@ describe('loginWithKakaoToken against a real server', () => {
         '세션✓',
       ],
       ['spaces after the media type', 'application/json ; version=2', tokenBody('세션✓'), '세션✓'],
+      // Only a pair of double quotes quotes a value: anything else is part of the name, which is
+      // then no charset we know.
+      ...['\'utf-8"', '"utf-8\'', "'utf-8'", '"utf-8', 'utf-8"'].map(
+        (label): [string, string, Buffer, string] => [
+          `the charset ${label}, not quoted`,
+          `application/json; charset=${label}`,
+          tokenBody('세션✓'),
+          MOJIBAKE,
+        ],
+      ),
+      ['an empty quoted charset', 'application/json; charset=""', tokenBody('세션✓'), MOJIBAKE],
       // Read in slices (a call takes only so many characters), none lost at their seams.
       [
         'a long ISO-8859-1 answer',
@@ -195,8 +206,13 @@ describe('loginWithKakaoToken against a real server', () => {
       Buffer.from('"}'),
     ]);
 
-    // Status failures have a message of their own; the others only need to be errors.
-    test.each<{ name: string; reply: Reply; message?: string }>([
+    const NO_TOKEN = '서버 로그인 응답에 세션 토큰이 없음';
+    const NOT_JSON = '서버 로그인 응답을 읽을 수 없음 (JSON 아님)';
+    const ENCODING = '서버 로그인 응답을 읽을 수 없음 (문자 인코딩 오류)';
+
+    // Each failure has its own message: a status, a body not valid in its charset, one that is no
+    // JSON, and JSON without a string token are told apart.
+    test.each<{ name: string; reply: Reply; message: string }>([
       {
         name: 'status 201',
         reply: answer(201, 'application/json', tokenBody('t')),
@@ -217,60 +233,114 @@ describe('loginWithKakaoToken against a real server', () => {
         reply: answer(500, 'text/html', '<h1>leak-me</h1>'),
         message: '서버 로그인 실패 (500)',
       },
-      { name: 'an array', reply: answer(200, 'application/json', '["leak-me"]') },
-      { name: 'an empty object', reply: answer(200, 'application/json', '{}') },
-      { name: 'a JSON text', reply: answer(200, 'application/json', '"leak-me"') },
-      { name: 'JSON null', reply: answer(200, 'application/json', 'null') },
-      { name: 'a number token', reply: answer(200, 'application/json', '{"session_token": 5}') },
-      { name: 'a null token', reply: answer(200, 'application/json', '{"session_token": null}') },
+      {
+        name: 'an array',
+        reply: answer(200, 'application/json', '["leak-me"]'),
+        message: NO_TOKEN,
+      },
+      { name: 'an empty object', reply: answer(200, 'application/json', '{}'), message: NO_TOKEN },
+      {
+        name: 'a JSON text',
+        reply: answer(200, 'application/json', '"leak-me"'),
+        message: NO_TOKEN,
+      },
+      { name: 'JSON null', reply: answer(200, 'application/json', 'null'), message: NO_TOKEN },
+      { name: 'JSON false', reply: answer(200, 'application/json', 'false'), message: NO_TOKEN },
+      {
+        name: 'a number token',
+        reply: answer(200, 'application/json', '{"session_token": 5}'),
+        message: NO_TOKEN,
+      },
+      {
+        name: 'a null token',
+        reply: answer(200, 'application/json', '{"session_token": null}'),
+        message: NO_TOKEN,
+      },
+      {
+        name: 'an object token',
+        reply: answer(200, 'application/json', '{"session_token": {"value": "leak-me"}}'),
+        message: NO_TOKEN,
+      },
+      {
+        name: 'the token under another name',
+        reply: answer(200, 'application/json', '{"sessionToken": "leak-me"}'),
+        message: NO_TOKEN,
+      },
       {
         name: 'a body that is not JSON',
         reply: answer(200, 'application/json', '<html>leak-me</html>'),
+        message: NOT_JSON,
       },
-      { name: 'an empty body', reply: answer(200, 'application/json', '') },
+      { name: 'an empty body', reply: answer(200, 'application/json', ''), message: NOT_JSON },
+      {
+        // Every byte is a character in ISO-8859-1, so such a body is never an encoding error.
+        name: 'a byte of no JSON in ISO-8859-1',
+        reply: answer(200, 'text/plain', Buffer.from([0x7b, 0xff, 0x7d])),
+        message: NOT_JSON,
+      },
       {
         name: 'malformed UTF-8',
         reply: answer(200, 'application/json; charset=utf-8', malformedUtf8),
+        message: ENCODING,
       },
       {
         name: 'malformed UTF-8 in plain JSON',
         reply: answer(200, 'application/json', malformedUtf8),
+        message: ENCODING,
+      },
+      {
+        // Malformed before it is read as JSON: the encoding is what fails, not the parse.
+        name: 'malformed UTF-8 that is no JSON either',
+        reply: answer(200, 'application/json', Buffer.from([0xff, 0x3c])),
+        message: ENCODING,
       },
       {
         name: 'a byte of 0x80 or more in US-ASCII',
         reply: answer(200, 'application/json; charset=US-ASCII', tokenBody('세션✓')),
+        message: ENCODING,
       },
       {
         name: '0x80 in US-ASCII',
         reply: answer(200, 'application/json; charset=us-ascii', withByte(0x80)),
+        message: ENCODING,
       },
       {
         name: '0xFF in US-ASCII',
         reply: answer(200, 'text/plain; charset=us-ascii', withByte(0xff)),
+        message: ENCODING,
       },
       {
         name: '0x80 under the alias ascii',
         reply: answer(200, 'application/json; charset=ASCII', withByte(0x80)),
+        message: ENCODING,
+      },
+      {
+        name: 'US-ASCII named in quotes',
+        reply: answer(200, 'application/json; charset="us-ascii"', withByte(0x80)),
+        message: ENCODING,
       },
       {
         name: 'US-ASCII named after another parameter',
         reply: answer(200, 'application/json; version=2; charset=us-ascii', withByte(0x80)),
+        message: ENCODING,
       },
       {
         name: 'US-ASCII named with spaces around it',
         reply: answer(200, 'application/json; charset= us-ascii ', withByte(0x80)),
+        message: ENCODING,
       },
       {
         // Were the media type read with its trailing space, this would be ISO-8859-1 and pass.
         name: 'malformed UTF-8 in JSON with a space after the type',
         reply: answer(200, 'application/json ; version=2', malformedUtf8),
+        message: ENCODING,
       },
     ])('$name', async ({ reply: thisReply, message }) => {
       reply = thisReply;
 
       const error: unknown = await Session.loginWithKakaoToken('kakao').catch((e: unknown) => e);
       expect(error).toBeInstanceOf(Error);
-      if (message !== undefined) expect((error as Error).message).toBe(message);
+      expect((error as Error).message).toBe(message);
       // The answer may carry a token; messages end up on screen and in crash reports.
       expect((error as Error).message).not.toContain('leak-me');
       expect(secureStore.items.size).toBe(0);
@@ -324,7 +394,7 @@ describe('loginWithKakaoToken against a real server', () => {
 
     const error: unknown = await Session.loginWithKakaoToken('kakao').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
-    expect((error as Error).message).not.toBe('read whole');
+    expect((error as Error).message).toBe('서버 로그인 응답을 읽을 수 없음 (본문 스트림 없음)');
     expect(read).toBe(false);
     expect(secureStore.items.size).toBe(0);
   });
@@ -592,6 +662,57 @@ describe('loginWithKakaoToken against a real server', () => {
       );
       expect(secureStore.items.size).toBe(0);
       if (cut) await expect(seen[0].answered).resolves.toBe(false);
+    });
+
+    describe('a Content-Length that is not plain digits is not believed: the body decides', () => {
+      /** The real exchange, but the fetch hands the answer over with this Content-Length. */
+      const declaring = (contentLength: string) => {
+        // Node's HTTP parser refuses such a header outright, so it is put in on the way out of
+        // the fetch, as a fetch that hands the header over unchecked would give it.
+        const realFetch = globalThis.fetch;
+        jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+          const response = await realFetch(...args);
+          const headers = new Headers(response.headers);
+          headers.set('content-length', contentLength);
+          Object.defineProperty(response, 'headers', { value: headers });
+          return response;
+        });
+      };
+
+      // Each would be more than 1 MiB if read as a number some other way.
+      test.each(['1e7', '+2000000', '2000000.0', '0x200000', '2000000 2000000'])(
+        'a small answer declared %j signs the player in',
+        async (contentLength) => {
+          declaring(contentLength);
+          reply = answer(200, 'application/json', tokenBody('t'));
+
+          await expect(Session.loginWithKakaoToken('kakao')).resolves.toBe('t');
+          expect(secureStore.items.get(KEY)).toBe('t');
+        },
+      );
+
+      test.each(['1e7', '+2000000'])(
+        'a body past 1 MiB declared %j is refused all the same',
+        async (contentLength) => {
+          declaring(contentLength);
+          reply = sized(MIB + 1, 'chunked').reply;
+
+          await expect(Session.loginWithKakaoToken('kakao')).rejects.toThrow(
+            new Error('서버 로그인 응답이 너무 큼'),
+          );
+          expect(secureStore.items.size).toBe(0);
+        },
+      );
+
+      test('a declared 1 MiB and a byte in plain digits is refused before the body', async () => {
+        declaring(String(MIB + 1));
+        reply = answer(200, 'application/json', tokenBody('t'));
+
+        await expect(Session.loginWithKakaoToken('kakao')).rejects.toThrow(
+          new Error('서버 로그인 응답이 너무 큼'),
+        );
+        expect(secureStore.items.size).toBe(0);
+      });
     });
   });
 });

@@ -8,7 +8,7 @@ import {
 } from '../../test/fakes';
 import { AppConfig } from '../config';
 import { Session } from './session';
-import { protectedStore } from './session_storage';
+import { protectedStore, setWebViewCookie } from './session_storage';
 
 // Where the session lives on iOS: the Keychain, which outlives the app, and WebKit's cookie store.
 
@@ -91,6 +91,21 @@ describe('the first start after an install', () => {
   });
 });
 
+describe('a token an earlier version kept in the plain store', () => {
+  test('is moved into the Keychain and is then gone from the plain store', async () => {
+    // That version set no marker either; what it left is in the plain store, which iOS keeps
+    // across an update.
+    reinstalled();
+    plainStore.items.set(KEY, 'old');
+
+    await expect(Session.stored()).resolves.toBe('old');
+    expect([...secureStore.items]).toEqual([[KEY, 'old']]);
+    expect(plainStore.items.has(KEY)).toBe(false);
+    expect(secureStore.accessible.get(KEY)).toBe('AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY');
+    await expect(Session.stored()).resolves.toBe('old');
+  });
+});
+
 describe('the Keychain item', () => {
   // Readable from the first unlock after the phone starts, and never moved to another phone by a
   // backup (pinned by name: it decides who can read the token, and where).
@@ -149,6 +164,27 @@ describe('the session cookie', () => {
       'the last session is still there',
       () => cookieJar.setInWebKit('brimor.test', { ...cookie, value: 'last', secure: true }),
     ],
+    // Only the cookie of this name, value and path is the one the pages need.
+    [
+      'another cookie of the host has the same value',
+      () =>
+        cookieJar.setInWebKit('brimor.test', {
+          ...cookie,
+          name: 'other',
+          value: 'new',
+          secure: true,
+        }),
+    ],
+    [
+      'the same session is there under another path, sent with only some pages',
+      () =>
+        cookieJar.setInWebKit('brimor.test', {
+          ...cookie,
+          path: '/account',
+          value: 'new',
+          secure: true,
+        }),
+    ],
   ])('a cookie WebKit does not keep is an error: %s', async (_, before) => {
     before();
     cookieJar.dropNext = true;
@@ -163,5 +199,39 @@ describe('the session cookie', () => {
     cookieJar.failNext = failure;
 
     await expect(Session.injectCookie('t')).rejects.toBe(failure);
+  });
+});
+
+describe('setWebViewCookie reads the cookie text the session writes', () => {
+  const URL = 'https://brimor.test/';
+
+  test.each([
+    ['a=b', { name: 'a', value: 'b', path: '/', secure: false }],
+    ['a=b; path=/', { name: 'a', value: 'b', path: '/', secure: false }],
+    ['a=b; Path=/x; SECURE', { name: 'a', value: 'b', path: '/x', secure: true }],
+    ['a=b=c; secure; path=/', { name: 'a', value: 'b=c', path: '/', secure: true }],
+    ['a=', { name: 'a', value: '', path: '/', secure: false }],
+  ])('%j', async (text, parts) => {
+    await setWebViewCookie(URL, text);
+
+    expect(cookieJar.list()).toEqual([expect.objectContaining({ host: 'brimor.test', ...parts })]);
+  });
+
+  // Anything it cannot hand over as written fails here, rather than reaching the pages as some
+  // other cookie (another name, not Secure when asked, or Secure when not).
+  test.each([
+    ['no name and value', 'session; path=/'],
+    ['an empty name', '=v; path=/'],
+    ['HttpOnly', 'a=b; HttpOnly'],
+    ['a Domain', 'a=b; path=/; Domain=brimor.test'],
+    ['Max-Age', 'a=b; Max-Age=60'],
+    ['SameSite', 'a=b; SameSite=Lax'],
+    ['an attribute ending in path=', 'a=b; xpath=/x'],
+    ['an attribute ending in Secure', 'a=b; Insecure'],
+    ['an attribute starting with Secure', 'a=b; Secured'],
+  ])('%s is refused before anything is set', async (_name, text) => {
+    await expect(setWebViewCookie(URL, text)).rejects.toThrow(Error);
+    expect(cookieJar.calls).toEqual([]);
+    expect(cookieJar.list()).toEqual([]);
   });
 });
