@@ -408,6 +408,22 @@ describe('the in-game badge', () => {
       },
     );
 
+    test('a game that starts before the system has answered blinks at once; the answer "animations on" starts no second blink', async () => {
+      let answer!: () => void;
+      accessibility.answerReduceMotion = (reply) => {
+        answer = () => reply(false);
+      };
+      const tabs = await showTabs();
+      await on(() => tabs._setPlaying(true));
+      expect(running()).toHaveLength(1);
+      await on(() => answer());
+      expect(nativeLoops()).toHaveLength(1);
+      // The game ends: nothing is left blinking.
+      await on(() => tabs._setPlaying(false));
+      expect(running()).toEqual([]);
+      expect(opacity(tabs)).toBe(1);
+    });
+
     test('the screen stops following the setting when it goes', async () => {
       const ref = createRef<MainTabs>();
       const { unmount } = await renderScreen(<MainTabs ref={ref} />);
