@@ -599,6 +599,19 @@ describe('drawing cost', () => {
     return () => KEPT.filter((kept, i) => prop(kept) !== before[i]).map((kept) => kept.join(' '));
   }
 
+  test('a link for the page already shown loads in it and draws nothing again', async () => {
+    const tabs = await showTabs();
+    const slot = () => screen.getByTestId('slot-1').props;
+    const before = slot();
+    const renders = webPages.map((p) => p.renders);
+    await on(() => tabs.openLink({ tab: 1, address: `${SCORE}rounds/3` }));
+    expect(page(SCORE).loads).toEqual([SCORE, `${SCORE}rounds/3`]);
+    expect(tabs._index).toBe(1);
+    // React hands a view it draws again a new props object.
+    expect(slot() === before).toBe(true);
+    expect(webPages.map((p) => p.renders)).toEqual(renders);
+  });
+
   // The score tab is shown; the clubs tab has a page behind it.
   test.each<[string, (tabs: MainTabs) => void, (tabs: MainTabs) => void, string[]]>([
     ['a hidden page starts loading', () => {}, () => page(CLUBS).started(), []],
