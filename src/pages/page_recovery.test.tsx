@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { type FakeWebPage, system, webPages } from '../../test/fakes';
@@ -122,6 +122,39 @@ describe('the shown page', () => {
     await on(arrange);
     await lose(3);
     expect(view(3).loads).toEqual([address]);
+  });
+});
+
+describe('events that come before the screen has drawn again', () => {
+  test('a hidden view that tells of its end twice is counted once: shown again, it starts at its place', async () => {
+    await showTabs();
+    await tap('MY');
+    await on(() => view(3).followLink(`${RECORDS}/2026`));
+    await tap('스코어');
+    await on(() => {
+      const dead = view(3);
+      dead.rendererGone(true);
+      dead.rendererGone(true);
+    });
+    await tap('MY');
+    // A second loss within the minute would have sent it to its start page.
+    expect(outcome(3)).toBe(`${RECORDS}/2026`);
+    expect(viewsMade(3)).toBe(2);
+  });
+
+  test('a tap on the shown tab right after its view was lost: the fresh view loads its place, then the start page', async () => {
+    await showTabs();
+    await tap('MY');
+    await on(() => view(3).followLink(`${RECORDS}/2026`));
+    const dead = view(3);
+    await act(async () => {
+      dead.rendererGone(true);
+      fireEvent.press(screen.getByRole('tab', { name: /^MY, / }));
+    });
+    const fresh = view(3);
+    expect(fresh).not.toBe(dead);
+    expect(fresh.loads).toEqual([`${RECORDS}/2026`, RECORDS]);
+    expect(dead.loads).toEqual([RECORDS, `${RECORDS}/2026`]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { hostParent, style as styleOf } from '../../test/layout';
 import { renderScreen } from '../../test/render';
 import { PageUnavailable } from './page_unavailable';
 
@@ -50,5 +51,21 @@ describe('the button on the panel of a stopped page', () => {
     expect(contrast('#FFFFFF', '#1587DD')).toBeCloseTo(3.79, 2);
     expect(Math.abs(hue(background) - hue('#1587DD'))).toBeLessThan(1);
     expect(luminance(background)).toBeLessThan(luminance('#1587DD'));
+  });
+});
+
+describe('the panel of a stopped page', () => {
+  test('stands its message over the button in the middle of the slot, the message centred and easy to read on white', async () => {
+    await renderScreen(<PageUnavailable tab={3} shown onRetry={() => {}} />);
+    const message = screen.getByText('페이지를 표시할 수 없습니다');
+    const panel = hostParent(screen.getByTestId('page-unavailable-3'));
+    expect(styleOf(panel)).toMatchObject({
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: '#FFFFFF',
+    });
+    const text = styleOf(message);
+    expect(text).toMatchObject({ fontSize: 16, textAlign: 'center', marginBottom: 16 });
+    expect(contrast(String(text.color), '#FFFFFF')).toBeGreaterThan(7);
   });
 });

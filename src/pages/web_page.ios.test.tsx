@@ -174,6 +174,18 @@ describe('the progress bar, from WebKit’s order of events', () => {
     expect(progressShown()).toBe(true);
   });
 
+  // The address the view last finished (none yet: null), and the one WebKit is asked to follow.
+  test.each<[string, string | null, string]>([
+    ['nothing finished yet, an address with a fragment', null, `${SCORE}#card`],
+    ['another page, at a fragment', `${BASE}/rounds`, `${BASE}/clubs#map`],
+    ['an address that only runs on from the shown one', `${BASE}/rounds/1`, `${BASE}/rounds/12`],
+  ])('a document load shows the bar: %s', async (_, shown, next) => {
+    await showTabs();
+    if (shown !== null) await on(() => page(SCORE).followLink(shown));
+    await on(() => page(SCORE).navigationPolicy(next));
+    expect(progressShown()).toBe(true);
+  });
+
   test('the same address without the fragment is a load of its own', async () => {
     await showTabs();
     await on(() => page(SCORE).changedInPage(`${SCORE}#card`));

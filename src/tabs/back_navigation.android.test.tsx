@@ -24,6 +24,13 @@ test('on a page without history, back changes nothing and the app stays open', a
   expect(system.exits).toBe(0);
 });
 
+test('a press before the page has told anything of its history asks the view for no step back', async () => {
+  await showTabs();
+  await pressBack();
+  expect(page(SCORE).commands).toEqual([]);
+  expect(system.exits).toBe(0);
+});
+
 test('after two links, two presses walk back to the start page and a third changes nothing', async () => {
   await showTabs();
   await on(() => page(SCORE).followLink(`${BASE}/rounds`));

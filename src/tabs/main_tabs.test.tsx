@@ -408,6 +408,22 @@ describe('the in-game badge', () => {
       },
     );
 
+    test('a game that starts before the system has answered blinks at once; the answer "animations on" starts no second blink', async () => {
+      let answer!: () => void;
+      accessibility.answerReduceMotion = (reply) => {
+        answer = () => reply(false);
+      };
+      const tabs = await showTabs();
+      await on(() => tabs._setPlaying(true));
+      expect(running()).toHaveLength(1);
+      await on(() => answer());
+      expect(nativeLoops()).toHaveLength(1);
+      // The game ends: nothing is left blinking.
+      await on(() => tabs._setPlaying(false));
+      expect(running()).toEqual([]);
+      expect(opacity(tabs)).toBe(1);
+    });
+
     test('the screen stops following the setting when it goes', async () => {
       const ref = createRef<MainTabs>();
       const { unmount } = await renderScreen(<MainTabs ref={ref} />);
@@ -582,6 +598,19 @@ describe('drawing cost', () => {
     const before = KEPT.map(prop);
     return () => KEPT.filter((kept, i) => prop(kept) !== before[i]).map((kept) => kept.join(' '));
   }
+
+  test('a link for the page already shown loads in it and draws nothing again', async () => {
+    const tabs = await showTabs();
+    const slot = () => screen.getByTestId('slot-1').props;
+    const before = slot();
+    const renders = webPages.map((p) => p.renders);
+    await on(() => tabs.openLink({ tab: 1, address: `${SCORE}rounds/3` }));
+    expect(page(SCORE).loads).toEqual([SCORE, `${SCORE}rounds/3`]);
+    expect(tabs._index).toBe(1);
+    // React hands a view it draws again a new props object.
+    expect(slot() === before).toBe(true);
+    expect(webPages.map((p) => p.renders)).toEqual(renders);
+  });
 
   // The score tab is shown; the clubs tab has a page behind it.
   test.each<[string, (tabs: MainTabs) => void, (tabs: MainTabs) => void, string[]]>([

@@ -32,6 +32,24 @@ describe('the page area', () => {
     expect(style(byId('page-1'))).toMatchObject({ flex: 1 });
   });
 
+  test('the screen fills the window, white behind the pages and the bar', async () => {
+    await showTabs();
+    expect(style(hostParent(byId('page-area')))).toMatchObject({
+      flex: 1,
+      backgroundColor: '#FFFFFF',
+    });
+  });
+
+  test('the progress bar lies over the top of the page, across its width, moving nothing and taking no taps', async () => {
+    await showTabs();
+    await act(async () => webPages[0]!.started());
+    const holder = hostParent(byId('page-progress'));
+    expect(style(holder)).toMatchObject({ position: 'absolute', top: 0, left: 0, right: 0 });
+    expect(style(holder).bottom).toBeUndefined();
+    expect(holder.props.pointerEvents).toBe('none');
+    expect(style(byId('slot-1'))).toEqual(FULL_SIZE);
+  });
+
   test('a page shown later fills the same slot size, and the one it replaces is hidden, not moved', async () => {
     await showTabs();
     await tap('골프장');
@@ -70,6 +88,8 @@ describe('the tab bar', () => {
       borderTopWidth: 1,
       borderTopColor: '#E5E8EA',
     });
+    // Its soft shadow falls upwards over the pages: 4 up, blurred over 16, in #00162E at a tenth.
+    expect(bar.boxShadow).toBe('0px -4px 16px 0px #00162E1A');
     expect(bar.flex ?? bar.height).toBeUndefined();
   });
 
