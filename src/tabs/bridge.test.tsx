@@ -9,7 +9,7 @@ import {
   webPages,
 } from '../../test/fakes';
 import { BASE, CLUBS, on, page, RECORDS, SCORE, showTabs, tap } from '../../test/tabs';
-import { oneLogLine } from './bridge';
+import { decodeBridgeMessage, isFrontendSender, oneLogLine } from './bridge';
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -351,6 +351,41 @@ describe('the sender', () => {
     const tabs = await showTabs();
     await post(page(SCORE), { type: 'route', path: '/clubs' }, `${BASE}/rounds/3?x=1`);
     expect(tabs._index).toBe(0);
+  });
+});
+
+// The reading on its own, for any other caller: what each message asks for, `none` included.
+describe('decodeBridgeMessage', () => {
+  test.each([
+    ['{"type":"share","text":"오늘 72타!"}', { kind: 'share', text: '오늘 72타!' }],
+    ['{"type":"playing","playing":true}', { kind: 'playing', playing: true }],
+    ['{"type":"playing","playing":"true"}', { kind: 'playing', playing: false }],
+    [
+      '{"type":"route","path":"/clubs?region=seoul"}',
+      { kind: 'route', path: '/clubs?region=seoul' },
+    ],
+    ['{"type":"route","path":""}', { kind: 'route', path: '' }],
+    ['{"type":"share","text":""}', { kind: 'none' }],
+    ['{"type":"share"}', { kind: 'none' }],
+    ['{"type":"route","path":null}', { kind: 'none' }],
+    ['{"type":"vibrate"}', { kind: 'none' }],
+    ['{"text":"hi"}', { kind: 'none' }],
+    ['{}', { kind: 'none' }],
+  ])('%s asks for %j', (posted, action) => {
+    expect(decodeBridgeMessage(posted)).toEqual(action);
+  });
+});
+
+describe('isFrontendSender', () => {
+  test.each([
+    [BASE, true],
+    [`${BASE}/rounds/3?x=1`, true],
+    ['https://evil.example', false],
+    // Frames that the web view names by no parsable address.
+    ['null', false],
+    ['', false],
+  ])('%j: %p', (sender, frontend) => {
+    expect(isFrontendSender(sender, BASE)).toBe(frontend);
   });
 });
 
