@@ -259,6 +259,20 @@ describe('what the bridge cannot read', () => {
     expect(tabs._index).toBe(1);
   });
 
+  // Counting bytes one unit at a time costs about 65 ms for 8 MiB in Node and more on the phone's
+  // engine: a text longer than 64 Ki units cannot fit, and is refused by its length alone.
+  test('a message longer than 65,536 units is refused without going through its characters', async () => {
+    await showTabs();
+    const message = shareOf(64 * 1024 + 1, 'a');
+    expect(message).toHaveLength(64 * 1024 + 1);
+    const look = jest.spyOn(String.prototype, 'charCodeAt');
+    await post(page(SCORE), message);
+    const lookedAt = look.mock.contexts.filter((text) => String(text) === message).length;
+    look.mockRestore();
+    expect(lookedAt).toBe(0);
+    expect(logged()).toEqual(['bridge parse error: message is over 65536 bytes']);
+  });
+
   test.each([
     ['one-byte', 'a'],
     ['two-byte (Greek)', 'λ'],
