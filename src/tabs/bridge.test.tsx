@@ -9,7 +9,7 @@ import {
   webPages,
 } from '../../test/fakes';
 import { BASE, CLUBS, on, page, RECORDS, SCORE, showTabs, tap } from '../../test/tabs';
-import { oneLogLine } from './bridge';
+import { decodeBridgeMessage, isFrontendSender, oneLogLine } from './bridge';
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -185,6 +185,9 @@ describe('what the bridge cannot read', () => {
     ['null', 'null'],
     ['a number', '42'],
     ['a number as the text to share', { type: 'share', text: 5 }],
+    // Nothing to share, but still a text of the wrong kind.
+    ['zero as the text to share', { type: 'share', text: 0 }],
+    ['false as the text to share', { type: 'share', text: false }],
     ['a list as the path', { type: 'route', path: ['/clubs'] }],
     ['a boolean as the path', { type: 'route', path: true }],
   ])('%s: one "bridge parse error: " line and nothing else', async (_, message) => {
@@ -203,13 +206,26 @@ describe('what the bridge cannot read', () => {
   // The last one-byte character, the first and last two-byte ones and the first three-byte one.
   const EDGES = '\u007f\u0080\u07ff\u0800';
 
-  /** A share message of exactly `bytes` bytes in UTF-8, its text made of `unit` (and padding). */
+  // Lone surrogates: a page's script may post any JavaScript string, and one of these is three
+  // bytes in UTF-8 (the replacement character an encoder writes for it). Before each lone low one,
+  // a one-byte character that is not a high surrogate.
+  const LONE_LOW = 'a\udc00';
+  const LONE_HIGH = '\ud800';
+  // The first and the last character outside the BMP: the two ends of the surrogate pairs.
+  const ASTRAL_EDGES = '\u{10000}\u{10ffff}';
+
+  /**
+   * A share message of exactly `bytes` bytes in UTF-8, its text made of `unit` (and padding). The
+   * text goes in as it is: JSON.stringify would write a lone surrogate as an escape of six ASCII
+   * characters.
+   */
   const shareOf = (bytes: number, unit: string) => {
-    const room = bytes - JSON.stringify({ type: 'share', text: '' }).length;
+    const [before, after] = ['{"type":"share","text":"', '"}'];
+    const room = bytes - before.length - after.length;
     const unitBytes = new TextEncoder().encode(unit).length;
     const units = Math.floor(room / unitBytes);
     const text = unit.repeat(units) + 'a'.repeat(room - units * unitBytes);
-    return JSON.stringify({ type: 'share', text });
+    return before + text + after;
   };
 
   test.each([
@@ -223,6 +239,13 @@ describe('what the bridge cannot read', () => {
     ['64 KiB and one byte, mostly four-byte characters', shareOf(64 * 1024 + 1, '🏌')],
     ['64 KiB and one byte of one-, two- and three-byte characters', shareOf(64 * 1024 + 1, MIXED)],
     ['64 KiB and one byte at the edges of two-byte characters', shareOf(64 * 1024 + 1, EDGES)],
+    ['64 KiB and one byte, mostly lone low surrogates', shareOf(64 * 1024 + 1, '\udc00')],
+    ['64 KiB and one byte, lone low surrogates after letters', shareOf(64 * 1024 + 1, LONE_LOW)],
+    ['64 KiB and one byte, mostly lone high surrogates', shareOf(64 * 1024 + 1, LONE_HIGH)],
+    [
+      '64 KiB and one byte at the ends of four-byte characters',
+      shareOf(64 * 1024 + 1, ASTRAL_EDGES),
+    ],
   ])('%s is refused before it is read, in one line', async (_, message) => {
     const tabs = await showTabs();
     const before = allLoads();
@@ -236,6 +259,20 @@ describe('what the bridge cannot read', () => {
     expect(tabs._index).toBe(1);
   });
 
+  // Counting bytes one unit at a time costs about 65 ms for 8 MiB in Node and more on the phone's
+  // engine: a text longer than 64 Ki units cannot fit, and is refused by its length alone.
+  test('a message longer than 65,536 units is refused without going through its characters', async () => {
+    await showTabs();
+    const message = shareOf(64 * 1024 + 1, 'a');
+    expect(message).toHaveLength(64 * 1024 + 1);
+    const look = jest.spyOn(String.prototype, 'charCodeAt');
+    await post(page(SCORE), message);
+    const lookedAt = look.mock.contexts.filter((text) => String(text) === message).length;
+    look.mockRestore();
+    expect(lookedAt).toBe(0);
+    expect(logged()).toEqual(['bridge parse error: message is over 65536 bytes']);
+  });
+
   test.each([
     ['one-byte', 'a'],
     ['two-byte (Greek)', 'λ'],
@@ -243,12 +280,16 @@ describe('what the bridge cannot read', () => {
     ['four-byte', '🏌'],
     ['one-, two- and three-byte', MIXED],
     ['the edges of two-byte', EDGES],
+    ['the first and last four-byte', ASTRAL_EDGES],
+    ['lone low surrogate', '\udc00'],
+    ['lone low surrogate after one-byte', LONE_LOW],
+    ['lone high surrogate', LONE_HIGH],
   ])('a message of exactly 64 KiB in %s characters is read', async (_, unit) => {
     await showTabs();
     const message = shareOf(64 * 1024, unit);
     expect(new TextEncoder().encode(message).length).toBe(64 * 1024);
     await post(page(SCORE), message);
-    expect(shareSheet.shared).toHaveLength(1);
+    expect(shareSheet.shared).toEqual([{ message: JSON.parse(message).text, title: undefined }]);
     expect(logged()).toEqual([]);
   });
 
@@ -324,6 +365,41 @@ describe('the sender', () => {
     const tabs = await showTabs();
     await post(page(SCORE), { type: 'route', path: '/clubs' }, `${BASE}/rounds/3?x=1`);
     expect(tabs._index).toBe(0);
+  });
+});
+
+// The reading on its own, for any other caller: what each message asks for, `none` included.
+describe('decodeBridgeMessage', () => {
+  test.each([
+    ['{"type":"share","text":"오늘 72타!"}', { kind: 'share', text: '오늘 72타!' }],
+    ['{"type":"playing","playing":true}', { kind: 'playing', playing: true }],
+    ['{"type":"playing","playing":"true"}', { kind: 'playing', playing: false }],
+    [
+      '{"type":"route","path":"/clubs?region=seoul"}',
+      { kind: 'route', path: '/clubs?region=seoul' },
+    ],
+    ['{"type":"route","path":""}', { kind: 'route', path: '' }],
+    ['{"type":"share","text":""}', { kind: 'none' }],
+    ['{"type":"share"}', { kind: 'none' }],
+    ['{"type":"route","path":null}', { kind: 'none' }],
+    ['{"type":"vibrate"}', { kind: 'none' }],
+    ['{"text":"hi"}', { kind: 'none' }],
+    ['{}', { kind: 'none' }],
+  ])('%s asks for %j', (posted, action) => {
+    expect(decodeBridgeMessage(posted)).toEqual(action);
+  });
+});
+
+describe('isFrontendSender', () => {
+  test.each([
+    [BASE, true],
+    [`${BASE}/rounds/3?x=1`, true],
+    ['https://evil.example', false],
+    // Frames that the web view names by no parsable address.
+    ['null', false],
+    ['', false],
+  ])('%j: %p', (sender, frontend) => {
+    expect(isFrontendSender(sender, BASE)).toBe(frontend);
   });
 });
 
