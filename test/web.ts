@@ -14,8 +14,8 @@ export function loadedForTheWeb<T>(load: () => T): T {
     // React Native for Web's own choice: the web's entry, or else the default.
     jest
       .spyOn(Platform, 'select')
-      .mockImplementation((spec: Record<string, unknown>) =>
-        'web' in spec ? spec.web : spec.default,
+      .mockImplementation((choices: Record<string, unknown>) =>
+        'web' in choices ? choices.web : choices.default,
       );
     loaded = { value: load() };
   });
