@@ -212,6 +212,7 @@ function main() {
   if (!ok) process.exitCode = 1;
 }
 
+/** @returns {never} */
 function usage() {
   console.error(
     'usage: node scripts/startup_modules.js JS_EXPORT_DIR APP_CONFIG.json [--platform android|ios]',
