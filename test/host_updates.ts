@@ -1,8 +1,8 @@
 // Which drawn host views (View, Text, the native components) a change made React update. React
 // updates a host view whenever its element is made again, with a new props object, whether or not
 // any value in it changed; the test renderer shows a view's current props object. So the views
-// whose props object is another after the change are the ones updated, and those whose props hold
-// the same values as before were updated for nothing.
+// whose props object is another after the change are the ones updated, and those that hold the
+// same values around the same views as before were updated for nothing.
 import { screen } from '@testing-library/react-native';
 
 type Instance = typeof screen.UNSAFE_root;
@@ -13,13 +13,29 @@ function nameOf(instance: Instance): string {
   return typeof id === 'string' ? `${String(instance.type)}#${id}` : String(instance.type);
 }
 
-/** Every drawn host view, with its props object and its name (unreadable once it is gone). */
-function hostViews(): Map<Instance, { props: object; name: string }> {
-  const views = new Map<Instance, { props: object; name: string }>();
-  for (const instance of screen.UNSAFE_root.findAll(
-    (node: Instance) => typeof node.type === 'string',
-  )) {
-    views.set(instance, { props: instance.props, name: nameOf(instance) });
+/** The host views and texts right inside `instance`, through the components between. */
+function hostChildren(instance: Instance): (Instance | string)[] {
+  return instance.children.flatMap((child: Instance | string) =>
+    typeof child === 'string' || typeof child.type === 'string' ? [child] : hostChildren(child),
+  );
+}
+
+interface Drawn {
+  props: object;
+  children: (Instance | string)[];
+  /** Read while it is drawn: a view no longer drawn cannot be asked. */
+  name: string;
+}
+
+function hostViews(): Map<Instance, Drawn> {
+  const views = new Map<Instance, Drawn>();
+  const all = screen.UNSAFE_root.findAll((node: Instance) => typeof node.type === 'string');
+  for (const instance of all) {
+    views.set(instance, {
+      props: instance.props,
+      children: hostChildren(instance),
+      name: nameOf(instance),
+    });
   }
   return views;
 }
@@ -43,19 +59,19 @@ function same(a: unknown, b: unknown): boolean {
 }
 
 /**
- * A view's own props hold the same values as before. Its children are left out: they are views of
- * their own, counted each by itself.
+ * A view's own props hold the same values as before, and it holds the same views and texts. What
+ * its children elements are is left out: each child view is counted by itself.
  */
-function sameValues(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
-  const { children: _a, ...own } = a;
-  const { children: _b, ...others } = b;
-  return same(own, others);
+function unchanged(before: Drawn, after: Drawn): boolean {
+  const { children: _before, ...own } = before.props as Record<string, unknown>;
+  const { children: _after, ...now } = after.props as Record<string, unknown>;
+  return same(own, now) && same(before.children, after.children);
 }
 
 export interface HostUpdates {
   /** The host views that stayed drawn and were updated, by name. */
   updated: string[];
-  /** Those of them whose props hold the very values they held before. */
+  /** Those of them that hold the very values they held before, around the same views. */
   unchanged: string[];
   /** The host views drawn for the first time. */
   added: string[];
@@ -69,14 +85,12 @@ export async function hostUpdatesOf(change: () => Promise<void>): Promise<HostUp
   await change();
   const after = hostViews();
   const result: HostUpdates = { updated: [], unchanged: [], added: [], removed: [] };
-  for (const [instance, { props, name }] of after) {
-    const earlier = before.get(instance)?.props;
-    if (earlier === undefined) result.added.push(name);
-    else if (earlier !== props) {
-      result.updated.push(name);
-      if (sameValues(earlier as Record<string, unknown>, props as Record<string, unknown>)) {
-        result.unchanged.push(name);
-      }
+  for (const [instance, now] of after) {
+    const earlier = before.get(instance);
+    if (earlier === undefined) result.added.push(now.name);
+    else if (earlier.props !== now.props) {
+      result.updated.push(now.name);
+      if (unchanged(earlier, now)) result.unchanged.push(now.name);
     }
   }
   for (const [instance, { name }] of before) {
