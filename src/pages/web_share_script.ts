@@ -10,33 +10,36 @@
  * sheet at once; neither platform's sheet tells whether the player shared or dismissed it.
  */
 export function webShareScript(origin: string): string {
+  // Whatever goes wrong here stays here: the bridge's own script runs after this one.
   return `(function () {
-  if (location.origin !== ${JSON.stringify(origin)}) return;
-  if (typeof navigator.share === 'function' || !window.ReactNativeWebView) return;
-  var channel = window.ReactNativeWebView;
-  var share = function (data) {
-    return new Promise(function (resolve, reject) {
-      var given = data || {};
-      var text = given.text == null ? '' : String(given.text);
-      var url = '';
-      if (given.url != null) {
-        try {
-          url = new URL(String(given.url), document.baseURI).href;
-        } catch (e) {
-          reject(new TypeError('navigator.share: the url is not an address'));
+  try {
+    if (location.origin !== ${JSON.stringify(origin)}) return;
+    if (typeof navigator.share === 'function' || !window.ReactNativeWebView) return;
+    var channel = window.ReactNativeWebView;
+    var share = function (data) {
+      return new Promise(function (resolve, reject) {
+        var given = data || {};
+        var text = given.text == null ? '' : String(given.text);
+        var url = '';
+        if (given.url != null) {
+          try {
+            url = new URL(String(given.url), document.baseURI).href;
+          } catch (e) {
+            reject(new TypeError('navigator.share: the url is not an address'));
+            return;
+          }
+        }
+        var message = text && url ? text + '\\n' + url : text || url;
+        if (!message) {
+          reject(new TypeError('navigator.share: no text or url to share'));
           return;
         }
-      }
-      var message = text && url ? text + '\\n' + url : text || url;
-      if (!message) {
-        reject(new TypeError('navigator.share: no text or url to share'));
-        return;
-      }
-      channel.postMessage(JSON.stringify({ type: 'share', text: message }));
-      resolve();
-    });
-  };
-  Object.defineProperty(navigator, 'share', { value: share, configurable: true, writable: true });
+        channel.postMessage(JSON.stringify({ type: 'share', text: message }));
+        resolve();
+      });
+    };
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true, writable: true });
+  } catch (e) {}
 })();
 `;
 }
