@@ -1,6 +1,6 @@
 // The other apps the app may be asked about, declared where each platform wants them.
 //
-// A page hands a call, a mail, a map or a KakaoTalk link to the phone (src/links/hand_off.ts),
+// A page hands a call, a mail, a map or a KakaoTalk link to the phone (src/pages/hand_off.ts),
 // which opens it directly: starting another app needs no declaration on either platform. But a
 // question about an app still is asked. On Android, React Native's Linking.openURL resolves the
 // address first (to choose how to start the app), and the Kakao SDK asks whether KakaoTalk is

@@ -3,7 +3,7 @@
 // asks about them (see plugins/app_queries.js). Used by check_manifest.js and check_ios.js.
 'use strict';
 
-// What the app hands to other apps on each platform (src/links/hand_off.ts), listed here again so
+// What the app hands to other apps on each platform (src/pages/hand_off.ts), listed here again so
 // that a change to either side shows.
 const ANDROID_SCHEMES = [
   'tel',

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { shouldLoadInPage } from '../links/hand_off';
+import { shouldLoadInPage } from './hand_off';
 import { AppConfig } from '../config';
 import type { PageController } from './page_controller';
 import { webShareScript } from './web_share_script';

@@ -2,8 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { systemApps, webPages } from '../../test/fakes';
-import { PageController } from '../pages/page_controller';
-import { WebPage } from '../pages/web_page';
+import { PageController } from './page_controller';
+import { WebPage } from './web_page';
 
 // What a page's navigation to an address hands to the phone, as the web view asks the app about
 // it: each address, from the page's main frame and from a frame inside it, on Android (whose event

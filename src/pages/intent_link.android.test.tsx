@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 
 import { systemApps, webPages } from '../../test/fakes';
-import { PageController } from '../pages/page_controller';
-import { WebPage } from '../pages/web_page';
+import { PageController } from './page_controller';
+import { WebPage } from './web_page';
 
 // Android's intent:// links, as a page hands one to the app: what the app tries to open, in order,
 // with the apps the phone has. Only the link's scheme, address, package and an https fallback
