@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { shouldLoadInPage } from './hand_off';
 import { AppConfig } from '../config';
+import { shouldLoadInPage } from './hand_off';
 import type { PageController } from './page_controller';
 import { webShareScript } from './web_share_script';
 
