@@ -44,6 +44,8 @@ export function parseIntentLink(text: string): IntentLink | null {
     if (value !== null) values.set(name, value);
   }
 
+  // As Android's own Intent.parseUri makes the address: the scheme, a colon, then everything
+  // between "intent:" and "#Intent;" as it stands.
   const scheme = values.get('scheme')?.toLowerCase();
   const view =
     scheme !== undefined && SCHEME.test(scheme) && address !== '' ? `${scheme}:${address}` : null;
