@@ -147,7 +147,20 @@ test.each<[string, string, (url: string) => boolean, string[]]>([
     everyApp,
     ['https://map.kakao.com/link/map/1'],
   ],
+  [
+    'no address before #Intent: the store',
+    'intent:#Intent;scheme=kakaomap;package=net.daum.android.map;end',
+    everyApp,
+    [KAKAOMAP_STORE],
+  ],
+  [
+    'written in capitals',
+    'INTENT://look?p=1#Intent;scheme=KakaoMap;end',
+    everyApp,
+    ['kakaomap://look?p=1'],
+  ],
   // Not an intent the app can read.
+
   ['no "end"', `${LINK};scheme=kakaomap`, everyApp, []],
   ['no parameters', 'intent://look?p=1', everyApp, []],
   [
