@@ -586,6 +586,30 @@ export class FakeWebPage {
 
 export const webPages: FakeWebPage[] = [];
 
+/** A view's place in the window, as the native side measures it: x, y, width, height. */
+export interface WindowFrame {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where the native views lie in the window, as a view's measureInWindow answers: by a view's
+ * testID, and the whole window for any view not named (a screen that fills the phone).
+ */
+export const windowLayout = {
+  window: { x: 0, y: 0, width: 390, height: 844 } as WindowFrame,
+  frames: new Map<string, WindowFrame>(),
+  frameOf(testID: unknown): WindowFrame {
+    return (typeof testID === 'string' ? this.frames.get(testID) : undefined) ?? this.window;
+  },
+  reset(): void {
+    this.window = { x: 0, y: 0, width: 390, height: 844 };
+    this.frames.clear();
+  },
+};
+
 /** The page whose first load was this address. */
 export function pageStartedAt(url: string): FakeWebPage | undefined {
   return webPages.find((page) => page.loads[0] === url);
@@ -614,4 +638,5 @@ export function resetFakes(): void {
   keepAwake.reset();
   accessibility.reset();
   webPages.length = 0;
+  windowLayout.reset();
 }

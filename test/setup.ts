@@ -1,10 +1,25 @@
 // Fakes of the native modules, at their JavaScript boundary, for every test. Everything above that
 // boundary (the libraries' own JavaScript and ours) runs for real. The fakes' state is in fakes.ts.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { platformCalls, resetFakes } from './fakes';
+import { platformCalls, resetFakes, windowLayout } from './fakes';
 
 beforeEach(() => {
   resetFakes();
+});
+
+// A native view's measurement of its place in the window (see windowLayout in fakes.ts). The
+// preset's views answer nothing; the native side answers later, on the JavaScript thread.
+const nativeViewMethods = (globalThis as { expo?: unknown }).expo
+  ? jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default
+  : null;
+beforeEach(() => {
+  nativeViewMethods?.measureInWindow.mockImplementation(function (
+    this: { props?: { testID?: unknown } },
+    answer: (x: number, y: number, width: number, height: number) => void,
+  ) {
+    const { x, y, width, height } = windowLayout.frameOf(this.props?.testID);
+    void Promise.resolve().then(() => answer(x, y, width, height));
+  });
 });
 
 jest.mock('expo-constants', () => {

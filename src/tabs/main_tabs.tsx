@@ -11,6 +11,7 @@ import {
 import { type Edge, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { announce } from '../a11y/announce';
+import { AboveKeyboard } from './above_keyboard';
 import { decodeBridgeMessage, isFrontendSender, oneLogLine, tabForPath } from './bridge';
 import { AppConfig } from '../config';
 import { focusShownPage, holdsFocus } from '../a11y/keyboard_focus';
@@ -332,7 +333,7 @@ export class MainTabs extends Component {
 
   render(): ReactNode {
     return (
-      <View style={styles.screen}>
+      <AboveKeyboard style={styles.screen} testID="tabs-screen">
         {/* A round keeps the screen on, between holes too. */}
         <KeepScreenOn on={this._playing} />
         <SafeAreaView style={styles.pageArea} edges={PAGE_AREA_EDGES} testID="page-area">
@@ -382,7 +383,7 @@ export class MainTabs extends Component {
           </View>
           <BottomSpace />
         </View>
-      </View>
+      </AboveKeyboard>
     );
   }
 }
