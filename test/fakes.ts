@@ -507,11 +507,34 @@ export class FakeWebPage {
   }
 
   /**
-   * The document failed to load: the web view shows its own error page for the address, and the
-   * library's Android side reports a finish, then the error (`code` is one of WebViewClient's
+   * The document failed to load. Android's web view shows its own error page for the address, and
+   * the library's Android side reports a finish, then the error (`code` is one of WebViewClient's
    * ERROR_* values, `description` Chromium's name for the failure, e.g. "net::ERR_TIMED_OUT").
+   * WKWebView keeps the page before it (or white) and the library reports the error alone, with
+   * its `domain`, and the view's address, which is still the page before; it drops a cancelled
+   * load (NSURLErrorCancelled) and WebKit's "frame load interrupted" (102) and "cannot show URL"
+   * (101) without a word.
    */
-  failed(code: number, description: string): void {
+  failed(code: number, description: string, domain = 'NSURLErrorDomain'): void {
+    if (this.ios) {
+      this.loading = false;
+      // The address that failed never became the view's own.
+      this.history = this.history.slice(0, this.position);
+      this.position -= 1;
+      const dropped =
+        (domain === 'NSURLErrorDomain' && code === -999) ||
+        (domain === 'WebKitErrorDomain' && (code === 101 || code === 102));
+      if (!dropped) {
+        this.fire('onLoadingError', {
+          loading: false,
+          code,
+          description,
+          domain,
+          didFailProvisionalNavigation: true,
+        });
+      }
+      return;
+    }
     this.fire('onLoadingFinish', { loading: false, navigationType: 'other' });
     this.fire('onLoadingError', { loading: false, code, description });
   }
@@ -586,6 +609,56 @@ export class FakeWebPage {
 
 export const webPages: FakeWebPage[] = [];
 
+/** The network's state as NetInfo reports it: the fields the app reads. */
+export interface NetworkState {
+  isConnected: boolean | null;
+  isInternetReachable: boolean | null;
+}
+
+/**
+ * The phone's connection as NetInfo's native module tells it: a listener hears the state as it
+ * is when it subscribes, as the library sends it, and then every change.
+ */
+export const network = {
+  state: { isConnected: true, isInternetReachable: true } as NetworkState,
+  listeners: new Set<(state: NetworkState) => void>(),
+  listen(listener: (state: NetworkState) => void): () => void {
+    this.listeners.add(listener);
+    const state = { type: this.state.isConnected ? 'wifi' : 'none', ...this.state };
+    void Promise.resolve().then(() => listener(state));
+    return () => this.listeners.delete(listener);
+  },
+  /** The state changes (aeroplane mode on or off, a signal lost or found). */
+  set(state: NetworkState): void {
+    this.state = state;
+    const report = { type: state.isConnected ? 'wifi' : 'none', ...state };
+    for (const listener of [...this.listeners]) listener(report);
+  },
+  reset(): void {
+    this.state = { isConnected: true, isInternetReachable: true };
+    this.listeners.clear();
+  },
+};
+
+/**
+ * Whether the app is in the foreground ("active"), on its way ("inactive", iOS) or in the
+ * background, as React Native's AppState module hears it from its native half.
+ */
+export const appState = {
+  current: 'active',
+  /** The app's state changes: told to JavaScript as a device event, as the native module does. */
+  set(state: 'active' | 'inactive' | 'background'): void {
+    this.current = state;
+    // Loaded here, not at the top: the node test project shares these fakes and has no React Native.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { DeviceEventEmitter } = require('react-native');
+    DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
+  },
+  reset(): void {
+    this.current = 'active';
+  },
+};
+
 /** A view's place in the window, as the native side measures it: x, y, width, height. */
 export interface WindowFrame {
   x: number;
@@ -639,4 +712,6 @@ export function resetFakes(): void {
   accessibility.reset();
   webPages.length = 0;
   windowLayout.reset();
+  network.reset();
+  appState.reset();
 }

@@ -405,6 +405,37 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAccessibility
   };
 });
 
+// The network's state, by the library's own jest mock; its listeners are the fake's (see network in
+// fakes.ts), so that a test can take the connection away and bring it back.
+jest.mock('@react-native-community/netinfo', () => {
+  const mock = jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js');
+  const { loaded, network } = require('./fakes');
+  loaded('netinfo');
+  mock.addEventListener.mockImplementation((listener: (state: object) => void) =>
+    network.listen(listener),
+  );
+  return mock;
+});
+
+// The app's foreground and background, as React Native's AppState module reads them from its
+// native half (the preset replaces the whole module with stubs that never report a change). A
+// change is told as a device event (see appState in fakes.ts).
+jest.mock('react-native/Libraries/AppState/AppState', () =>
+  jest.requireActual('react-native/Libraries/AppState/AppState'),
+);
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAppState', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ initialAppState: 'active' }),
+    getCurrentAppState: (answer: (state: { app_state: string }) => void) => {
+      const { appState } = require('./fakes');
+      answer({ app_state: appState.current });
+    },
+    addListener: () => {},
+    removeListeners: () => {},
+  },
+}));
+
 // iOS's halves of the same services.
 
 // iOS's share sheet (React Native's ActionSheetManager): what it was asked to share, as the native

@@ -14,6 +14,7 @@ import { announce } from '../a11y/announce';
 import { AboveKeyboard } from './above_keyboard';
 import { decodeBridgeMessage, isFrontendSender, oneLogLine, tabForPath } from './bridge';
 import { AppConfig } from '../config';
+import { watchReturns } from '../pages/connection_returns';
 import { focusShownPage, holdsFocus } from '../a11y/keyboard_focus';
 import { KeepScreenOn } from './keep_screen_on';
 import { MAIN_LANDMARK, NAVIGATION_LANDMARK } from '../a11y/landmark';
@@ -68,6 +69,7 @@ export class MainTabs extends Component {
   /** The system asks for no animations: the badge then stands still at full opacity. */
   private _reduceMotion = false;
   private _stopWatchingMotion: (() => void) | null = null;
+  private _stopWatchingReturns: (() => void) | null = null;
   private readonly _messageBar = createRef<MessageBarHandle>();
   private _shown = false;
   private _backSubscription: NativeEventSubscription | null = null;
@@ -114,6 +116,10 @@ export class MainTabs extends Component {
       this._reduceMotion = reduce;
       this._runBlink();
     });
+    // The connection or the app came back: a page whose load failed tries that address again.
+    this._stopWatchingReturns = watchReturns(() => {
+      for (const [tab, page] of this._controllers) page.connectionReturned(tab === this._index);
+    });
   }
 
   componentDidUpdate(): void {
@@ -129,6 +135,8 @@ export class MainTabs extends Component {
     this._backSubscription = null;
     this._stopWatchingMotion?.();
     this._stopWatchingMotion = null;
+    this._stopWatchingReturns?.();
+    this._stopWatchingReturns = null;
     this._blinking?.stop();
     this._blinkPhase.stopAnimation();
   }
@@ -162,7 +170,10 @@ export class MainTabs extends Component {
     focusShownPage(this._slotViews[this._index]?.current, this._tabList.current);
   }
 
-  /** The button on the panel of a page that has stopped: one fresh view at its start page. */
+  /**
+   * The button on the panel: a page that has stopped gets one fresh view at its start page; on
+   * iOS, a page whose load failed loads that address again.
+   */
   private _retry = (tab: number): void => {
     this._update(() => {
       this._controllers.get(tab)?.retry();
@@ -182,7 +193,7 @@ export class MainTabs extends Component {
       this._controllers.get(tab)?.load(startPage(tab));
       return;
     }
-    this._controllerFor(tab);
+    this._controllerFor(tab).becameShown();
     this._update(() => {
       this._index = tab;
     });
@@ -358,7 +369,7 @@ export class MainTabs extends Component {
                   {controller ? (
                     <PageUnavailable
                       tab={tab}
-                      shown={shown && controller.viewState === 'stopped'}
+                      shown={shown && (controller.viewState === 'stopped' || controller.loadFailed)}
                       onRetry={this._retry}
                     />
                   ) : null}
