@@ -127,6 +127,24 @@ describe('after a failure, what the player asked for since wins over the address
     // The score page sends the player to the records of one year.
     await on(() => page(SCORE).post(JSON.stringify({ type: 'route', path: '/me/records?y=2026' })));
     expect(loadsAsked(page(RECORDS))).toEqual([`${RECORDS}?y=2026`]);
+    // Nor when its tab is shown again later.
+    await tap('스코어');
+    await tap('MY');
+    expect(loadsAsked(page(RECORDS))).toEqual([`${RECORDS}?y=2026`]);
+  });
+
+  test('a link to a hidden page that had failed, before and after the return', async () => {
+    const tabs = await showTabs();
+    await tap('골프장');
+    await offline();
+    await loadFailsOffline(page(CLUBS));
+    await tap('스코어');
+    await online();
+    const course = `${CLUBS}/12`;
+    await act(async () => tabs.openLink({ tab: 0, address: course }));
+    await tap('스코어');
+    await tap('골프장');
+    expect(loadsAsked(page(CLUBS))).toEqual([course]);
   });
 
   test('a later successful load of the page by itself', async () => {
