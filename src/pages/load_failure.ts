@@ -2,7 +2,9 @@ import type { WebViewError } from 'react-native-webview/lib/WebViewTypes';
 
 /**
  * Android's web view (WebViewClient's codes) reports a document that did not load for the main
- * frame only. These count as a failed load, one that a connection coming back can mend:
+ * frame only (the library implements only the callback that Android calls for the main frame).
+ * A page the server answered with an error status is no failed load: the server's own page
+ * shows, and the app is not told of it (no onHttpError is given). These count as a failed load, one that a connection coming back can mend:
  * ERROR_HOST_LOOKUP (-2: no network at all, net::ERR_INTERNET_DISCONNECTED, and a name that does
  * not resolve), ERROR_CONNECT (-6), ERROR_IO (-7), ERROR_TIMEOUT (-8) and ERROR_FAILED_SSL_HANDSHAKE
  * (-11: the secure connection broke off, a tunnel that failed), and ERROR_UNKNOWN (-1) only when
