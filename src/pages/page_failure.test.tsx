@@ -46,6 +46,14 @@ describe('the connection coming back', () => {
     expect(loadsAsked(page(SCORE))).toEqual([ROUND]);
   });
 
+  test('a network that connects but reaches nothing (a Wi-Fi with no way out) is no return', async () => {
+    await roundFailed();
+    await act(async () => network.set({ isConnected: true, isInternetReachable: false }));
+    expect(loadsAsked(page(SCORE))).toEqual([]);
+    await act(async () => network.set({ isConnected: true, isInternetReachable: true }));
+    expect(loadsAsked(page(SCORE))).toEqual([ROUND]);
+  });
+
   test('two returns: the second loads again only when the first one failed too', async () => {
     await roundFailed();
     await online();
@@ -91,7 +99,7 @@ describe('the connection coming back', () => {
     expect(loadsAsked(page(CLUBS))).toEqual([CLUBS]);
   });
 
-  test('a hidden page whose load failed but that saw no return loads nothing when shown', async () => {
+  test('a hidden page whose load failed loads nothing when shown before the return, then at it', async () => {
     await showTabs();
     await tap('골프장');
     await offline();
@@ -99,6 +107,9 @@ describe('the connection coming back', () => {
     await tap('스코어');
     await tap('골프장');
     expect(loadsAsked(page(CLUBS))).toEqual([]);
+    // The return then comes while it is shown.
+    await online();
+    expect(loadsAsked(page(CLUBS))).toEqual([CLUBS]);
   });
 });
 
