@@ -615,28 +615,58 @@ export interface NetworkState {
   isInternetReachable: boolean | null;
 }
 
+/** What the app may configure of NetInfo's reachability check (its `configure`). */
+interface NetworkConfiguration {
+  reachabilityUrl?: string;
+  reachabilityShouldRun?: () => boolean;
+}
+
+const GOOGLE_REACHABILITY = 'https://clients3.google.com/generate_204';
+
 /**
- * The phone's connection as NetInfo's native module tells it: a listener hears the state as it
- * is when it subscribes, as the library sends it, and then every change.
+ * The phone's connection as NetInfo tells it: a listener hears the state as it is when it
+ * subscribes, as the library sends it, and then every change. Android's native side says itself
+ * whether the internet is reachable; iOS's says only whether a network is connected, and the
+ * library then finds out by a request of its own (to Google's servers unless configured), or,
+ * with that check turned off, reports the internet as not reachable.
  */
 export const network = {
   state: { isConnected: true, isInternetReachable: true } as NetworkState,
   listeners: new Set<(state: NetworkState) => void>(),
+  configuration: {} as NetworkConfiguration,
+  configure(configuration: NetworkConfiguration): void {
+    this.configuration = { ...configuration };
+  },
+  /** The address the library asks whether the internet is reachable, or null when it asks none. */
+  reachabilityRequests(): string | null {
+    if (testPlatform() !== 'ios') return null;
+    if (this.configuration.reachabilityShouldRun?.() === false) return null;
+    return this.configuration.reachabilityUrl ?? GOOGLE_REACHABILITY;
+  },
+  report(): NetworkState & { type: string } {
+    const { isConnected } = this.state;
+    const isInternetReachable =
+      testPlatform() === 'ios' && this.reachabilityRequests() === null
+        ? false
+        : this.state.isInternetReachable;
+    return { type: isConnected ? 'wifi' : 'none', isConnected, isInternetReachable };
+  },
   listen(listener: (state: NetworkState) => void): () => void {
     this.listeners.add(listener);
-    const state = { type: this.state.isConnected ? 'wifi' : 'none', ...this.state };
+    const state = this.report();
     void Promise.resolve().then(() => listener(state));
     return () => this.listeners.delete(listener);
   },
   /** The state changes (aeroplane mode on or off, a signal lost or found). */
   set(state: NetworkState): void {
     this.state = state;
-    const report = { type: state.isConnected ? 'wifi' : 'none', ...state };
+    const report = this.report();
     for (const listener of [...this.listeners]) listener(report);
   },
   reset(): void {
     this.state = { isConnected: true, isInternetReachable: true };
     this.listeners.clear();
+    this.configuration = {};
   },
 };
 

@@ -414,6 +414,7 @@ jest.mock('@react-native-community/netinfo', () => {
   mock.addEventListener.mockImplementation((listener: (state: object) => void) =>
     network.listen(listener),
   );
+  mock.configure.mockImplementation((configuration: object) => network.configure(configuration));
   return mock;
 });
 

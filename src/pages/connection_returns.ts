@@ -1,8 +1,21 @@
 import {
+  configure as configureNetwork,
   addEventListener as watchNetwork,
   type NetInfoState,
 } from '@react-native-community/netinfo';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus, Platform } from 'react-native';
+
+/**
+ * Whether the network library's word that the internet is reachable is worth having. Android's
+ * system finds that out itself (a network it has validated), and the library passes it on without
+ * a request of its own. iOS tells only whether a network is connected, and the library would then
+ * find out by asking Google's servers (a HEAD to clients3.google.com), every minute while the
+ * internet is reachable and every few seconds while it is not, from every phone, for as long as
+ * the tabs watch: the app tells no third party that it is running. So on iOS the check is turned
+ * off and a connected network counts as up; a page that still cannot load then simply fails
+ * again, and tries once more at the next return.
+ */
+const REACHABILITY_KNOWN = Platform.OS !== 'ios';
 
 /**
  * Calls `onReturn` each time the phone's connection comes back after it was lost, and each time
@@ -13,6 +26,8 @@ import { AppState, type AppStateStatus } from 'react-native';
  * here, once the tabs show, never at start-up.
  */
 export function watchReturns(onReturn: () => void): () => void {
+  // Before the library's first use, which makes its state from the configuration.
+  if (!REACHABILITY_KNOWN) configureNetwork({ reachabilityShouldRun: () => false });
   // Whether the connection was last known to be up; null until the library has said so.
   let online: boolean | null = null;
   const stopNetwork = watchNetwork((state) => {
@@ -45,10 +60,12 @@ export function watchReturns(onReturn: () => void): () => void {
 
 /**
  * Up, down, or not known yet. A network that is connected but has been found not to reach the
- * internet (a Wi-Fi with no way out, a signal too weak to carry anything) counts as down.
+ * internet (a Wi-Fi with no way out, a signal too weak to carry anything) counts as down, where
+ * that is known.
  */
 function isOnline({ isConnected, isInternetReachable }: NetInfoState): boolean | null {
-  if (isConnected === false || isInternetReachable === false) return false;
+  if (isConnected === false) return false;
+  if (REACHABILITY_KNOWN && isInternetReachable === false) return false;
   if (isConnected === true) return true;
   return null;
 }

@@ -22,6 +22,13 @@ async function roundFailed() {
 }
 
 describe('the connection coming back', () => {
+  test('asks no third party whether the internet is reachable', async () => {
+    await showTabs();
+    await offline();
+    await online();
+    expect(network.reachabilityRequests()).toBeNull();
+  });
+
   test('loads the address that failed again, once', async () => {
     await roundFailed();
     expect(loadsAsked(page(SCORE))).toEqual([]);
@@ -43,14 +50,6 @@ describe('the connection coming back', () => {
       network.set({ isConnected: true, isInternetReachable: null });
       network.set({ isConnected: true, isInternetReachable: true });
     });
-    expect(loadsAsked(page(SCORE))).toEqual([ROUND]);
-  });
-
-  test('a network that connects but reaches nothing (a Wi-Fi with no way out) is no return', async () => {
-    await roundFailed();
-    await act(async () => network.set({ isConnected: true, isInternetReachable: false }));
-    expect(loadsAsked(page(SCORE))).toEqual([]);
-    await act(async () => network.set({ isConnected: true, isInternetReachable: true }));
     expect(loadsAsked(page(SCORE))).toEqual([ROUND]);
   });
 
