@@ -32,7 +32,15 @@ export function AboveKeyboard({ style, testID, children }: AboveKeyboardProps) {
     view.current?.measureInWindow((_x, y, _width, height) => {
       // The keyboard may have gone, or moved, while the view was being measured.
       const shown = keyboard.current;
-      setOverlap(shown === null ? 0 : Math.max(0, y + height - keyboardTop(shown)));
+      if (shown === null) {
+        setOverlap(0);
+        return;
+      }
+      // The screen's size that goes with the report. Android tells a rotation's keyboard before
+      // its new screen size, in one go: by the time the view's measurement comes back, the size
+      // has arrived too.
+      shown.screenHeight ??= Dimensions.get('screen').height;
+      setOverlap(Math.max(0, y + height - keyboardTop(shown)));
     });
   }, []);
 
@@ -68,15 +76,18 @@ export function AboveKeyboard({ style, testID, children }: AboveKeyboardProps) {
   );
 }
 
-/** A keyboard that shows: its top, and the height of the screen when it was reported. */
+/**
+ * A keyboard that shows: its top, and the height of the screen it was reported on (null until
+ * the first measurement after the report).
+ */
 interface ShownKeyboard {
   top: number;
-  screenHeight: number;
+  screenHeight: number | null;
 }
 
 function shownKeyboard(metrics: KeyboardMetrics | undefined): ShownKeyboard | null {
   if (metrics === undefined) return null;
-  return { top: metrics.screenY, screenHeight: Dimensions.get('screen').height };
+  return { top: metrics.screenY, screenHeight: null };
 }
 
 /**
@@ -85,5 +96,5 @@ function shownKeyboard(metrics: KeyboardMetrics | undefined): ShownKeyboard | nu
  * old one.
  */
 function keyboardTop({ top, screenHeight }: ShownKeyboard): number {
-  return top + Dimensions.get('screen').height - screenHeight;
+  return screenHeight === null ? top : top + Dimensions.get('screen').height - screenHeight;
 }

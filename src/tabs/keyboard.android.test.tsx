@@ -83,6 +83,20 @@ describe('turning the phone while the keyboard shows', () => {
     expect(screenStyle()).toEqual({ ...AT_REST, paddingBottom: 300 });
   });
 
+  test("Android's own order: the keyboard's new report first, then the screen's new size", async () => {
+    await showTabs();
+    await keyboardShows(544, 300);
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { screenX: 0, screenY: 190, width: PHONE.height, height: 200 },
+      });
+      windowLayout.window = { x: 0, y: 0, width: PHONE.height, height: PHONE.width };
+      const size = { width: PHONE.height, height: PHONE.width, scale: 3, fontScale: 1 };
+      DeviceEventEmitter.emit('didUpdateDimensions', { window: size, screen: size });
+    });
+    expect(screenStyle()).toEqual({ ...AT_REST, paddingBottom: 200 });
+  });
+
   test('a keyboard that kept its height, and so is not reported again, still sets the end', async () => {
     await showTabs();
     await keyboardShows(544, 300);
