@@ -672,58 +672,35 @@ export interface NetworkState {
   isInternetReachable: boolean | null;
 }
 
-/** What the app may configure of NetInfo's reachability check (its `configure`). */
-interface NetworkConfiguration {
-  reachabilityUrl?: string;
-  reachabilityShouldRun?: () => boolean;
-}
-
-const GOOGLE_REACHABILITY = 'https://clients3.google.com/generate_204';
-
 /**
- * The phone's connection as NetInfo tells it: a listener hears the state as it is when it
- * subscribes, as the library sends it, and then every change. Android's native side says itself
- * whether the internet is reachable; iOS's says only whether a network is connected, and the
- * library then finds out by a request of its own (to Google's servers unless configured), or,
- * with that check turned off, reports the internet as not reachable.
+ * The phone's connection as NetInfo's native module tells it: the state as it is when asked
+ * (getCurrentState), and each change as a device event while anyone listens. Android's side also
+ * says whether the connected network reaches the internet (one the system has validated); iOS's
+ * says only whether a network is connected.
  */
 export const network = {
   state: { isConnected: true, isInternetReachable: true } as NetworkState,
-  listeners: new Set<(state: NetworkState) => void>(),
-  configuration: {} as NetworkConfiguration,
-  configure(configuration: NetworkConfiguration): void {
-    this.configuration = { ...configuration };
-  },
-  /** The address the library asks whether the internet is reachable, or null when it asks none. */
-  reachabilityRequests(): string | null {
-    if (testPlatform() !== 'ios') return null;
-    if (this.configuration.reachabilityShouldRun?.() === false) return null;
-    return this.configuration.reachabilityUrl ?? GOOGLE_REACHABILITY;
-  },
-  report(): NetworkState & { type: string } {
-    const { isConnected } = this.state;
-    const isInternetReachable =
-      testPlatform() === 'ios' && this.reachabilityRequests() === null
-        ? false
-        : this.state.isInternetReachable;
-    return { type: isConnected ? 'wifi' : 'none', isConnected, isInternetReachable };
-  },
-  listen(listener: (state: NetworkState) => void): () => void {
-    this.listeners.add(listener);
-    const state = this.report();
-    void Promise.resolve().then(() => listener(state));
-    return () => this.listeners.delete(listener);
+  /** How many listeners the native module was told of (addListener, removeListeners). */
+  listeners: 0,
+  report(): Record<string, unknown> {
+    const { isConnected, isInternetReachable } = this.state;
+    const type = isConnected ? 'wifi' : 'none';
+    return testPlatform() === 'ios'
+      ? { type, isConnected, details: null }
+      : { type, isConnected, isInternetReachable, details: null };
   },
   /** The state changes (aeroplane mode on or off, a signal lost or found). */
   set(state: NetworkState): void {
     this.state = state;
-    const report = this.report();
-    for (const listener of [...this.listeners]) listener(report);
+    if (this.listeners === 0) return;
+    // Loaded here, not at the top: the node test project shares these fakes and has no React Native.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { DeviceEventEmitter } = require('react-native');
+    DeviceEventEmitter.emit('netInfo.networkStatusDidChange', this.report());
   },
   reset(): void {
     this.state = { isConnected: true, isInternetReachable: true };
-    this.listeners.clear();
-    this.configuration = {};
+    this.listeners = 0;
   },
 };
 

@@ -414,17 +414,24 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAccessibility
   };
 });
 
-// The network's state, by the library's own jest mock; its listeners are the fake's (see network in
-// fakes.ts), so that a test can take the connection away and bring it back.
-jest.mock('@react-native-community/netinfo', () => {
-  const mock = jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js');
+// NetInfo's native module (@react-native-community/netinfo), which tells of the phone's connection
+// (see network in fakes.ts). The app reads it straight, without the library's JavaScript.
+jest.mock('@react-native-community/netinfo/src/internal/NativeRNCNetInfo', () => {
   const { loaded, network } = require('./fakes');
   loaded('netinfo');
-  mock.addEventListener.mockImplementation((listener: (state: object) => void) =>
-    network.listen(listener),
-  );
-  mock.configure.mockImplementation((configuration: object) => network.configure(configuration));
-  return mock;
+  return {
+    __esModule: true,
+    default: {
+      configure: () => {},
+      getCurrentState: async () => network.report(),
+      addListener: () => {
+        network.listeners += 1;
+      },
+      removeListeners: (count: number) => {
+        network.listeners -= count;
+      },
+    },
+  };
 });
 
 // The app's foreground and background, as React Native's AppState module reads them from its

@@ -22,13 +22,6 @@ async function roundFailed() {
 }
 
 describe('the connection coming back', () => {
-  test('asks no third party whether the internet is reachable', async () => {
-    await showTabs();
-    await offline();
-    await online();
-    expect(network.reachabilityRequests()).toBeNull();
-  });
-
   test('loads the address that failed again, once', async () => {
     await roundFailed();
     expect(loadsAsked(page(SCORE))).toEqual([]);
