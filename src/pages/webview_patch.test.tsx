@@ -132,7 +132,7 @@ describe('on iOS the native command loads the address', () => {
     ['alert', /runJavaScriptAlertPanelWithMessage/, ['확인']],
     ['confirm', /runJavaScriptConfirmPanelWithMessage/, ['확인', '취소']],
     ['prompt', /runJavaScriptTextInputPanelWithPrompt/, ['확인', '취소']],
-  ])("a page's %s has the buttons %s", (_, signature, titles) => {
+  ])("a page's %s has its buttons in Korean", (_, signature, titles) => {
     const method = body(source('RNCWebViewImpl.m'), signature);
     const iphone = method.slice(0, method.indexOf('#else'));
     const found = [...iphone.matchAll(/actionWithTitle:@"([^"]*)"/g)].map((m) => m[1]);
