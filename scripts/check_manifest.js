@@ -22,6 +22,7 @@ const path = require('path');
 
 const { XML } = require('expo/config-plugins');
 
+const { cameraQueryProblem } = require('./check_manifest_camera');
 const { parseFailure } = require('./parse_failure');
 
 const EXPECTED_APP_NAME = 'Brimor 스코어';
@@ -518,6 +519,10 @@ async function checkManifest(
 
   const cleartext = await cleartextProblem(app, cleartextHost, xmlResource);
   if (cleartext !== null) fail('cleartext', cleartext);
+
+  // A page's photo input opening the camera app (scripts/check_manifest_camera.js).
+  const camera = cameraQueryProblem(manifest);
+  if (camera !== null) fail('camera-query', camera);
 
   const label = app['android:label'];
   if (label === undefined) {
