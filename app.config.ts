@@ -381,10 +381,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // refuses to close. On Android 16 with the target SDK at 36 or more, React Native registers
       // its own always-enabled back callback (ReactActivity), so the listener gets them whether
       // this is on or off, and turning it off there gives up only the system's back-to-home
-      // animation, which does not play while an app's callback takes the gesture anyway. On Android
+      // animation, which does not play while an app's callback takes the back anyway. On Android
       // 13 to 15 React Native registers no callback (it checks the phone's version as well as
-      // the target), and with this on the system would close the app on a gesture without
-      // asking the listener: so it stays off. This writes enableOnBackInvokedCallback="false".
+      // the target), and with this on the system would send the app away on a back press or
+      // gesture without asking the listener: so it stays off, which writes
+      // enableOnBackInvokedCallback="false" (scripts/check_manifest.js checks it).
       predictiveBackGestureEnabled: false,
       intentFilters: linkIntentFilters(settings.apiBase, slug),
       // Expo's template asks for these, and expo-file-system and expo-image (its Glide setup) ask

@@ -499,7 +499,9 @@ async function checkManifest(
     );
   }
 
-  // With predictive back on, the system may finish the activity without asking our listener.
+  // Predictive back stays off (app.config.ts says why): on Android 13 to 15 React Native registers
+  // no back callback of its own, and with it on the system would send the app away on a back
+  // press or gesture without asking our listener.
   const onBack = app['android:enableOnBackInvokedCallback'];
   if (onBack !== 'false') {
     fail(
