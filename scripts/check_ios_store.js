@@ -25,8 +25,8 @@ const PRIVACY_FILE = 'PrivacyInfo.xcprivacy';
 /**
  * The required-reason API categories that the app's binary uses (React Native, Expo's modules,
  * the image caches, Kakao's SDK), each with the reasons Apple lists for it that an app may
- * declare; those that only a third-party SDK may declare for its wrappers (0A2A.1, C56D.1) are
- * left out, as App Store Connect refuses them in an app's own manifest.
+ * declare; those that Apple allows only a third-party SDK to declare, for the wrappers it offers
+ * an app (0A2A.1, C56D.1), are left out: they are not true of the app's own use.
  */
 const REQUIRED_REASONS = /** @type {Record<string, string[]>} */ ({
   NSPrivacyAccessedAPICategoryDiskSpace: ['85F4.1', 'E174.1', '7D9E.1', 'B728.1'],
