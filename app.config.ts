@@ -210,13 +210,13 @@ type PrivacyManifests = NonNullable<NonNullable<ExpoConfig['ios']>['privacyManif
  * into it use, each with Apple's code for why. App Store Connect refuses an upload whose binary
  * uses one of these without a declared reason (ITMS-91053). Each reason is one Apple lists for the
  * category, and the narrowest that is true of this app:
- * - disk space (expo-file-system): E174.1, whether there is room to write a
- *   file; nothing shows the player the disk space (85F4.1), and nothing leaves the phone;
+ * - disk space (expo-file-system): E174.1, whether there is room to write a file; nothing shows
+ *   the player the disk space (85F4.1), and nothing leaves the phone;
  * - file timestamps (expo-file-system, the image cache): C617.1, files inside the app's own
  *   container; the app reads no file the player picked (3B52.1: a page's photo input hands the
  *   file to WebKit, not to the app's code);
- * - user defaults (React Native, Expo's modules): CA92.1, values the app alone
- *   reads and writes; there is no app group;
+ * - user defaults (React Native, Expo's modules): CA92.1, values the app alone reads and writes;
+ *   there is no app group;
  * - system boot time (React Native's and the animations' clocks): 35F9.1, time elapsed between
  *   events inside the app.
  * The app tracks no one.
