@@ -125,6 +125,18 @@ describe('on iOS the native command loads the address', () => {
     expect(pending).toBeGreaterThan(visit);
   });
 
+  // The native view is recycled for another page once its own goes (Fabric's view recycling,
+  // through destroyWebView): a load kept for the web view it never made must not open there.
+  test('a kept load goes with the web view, before the view is recycled', () => {
+    const destroy = withoutComments(
+      body(
+        source('RNCWebViewImpl.m'),
+        /- \(void\)destroyWebView\n#else\n- \(void\)removeFromSuperview/,
+      ),
+    );
+    expect(destroy.trim().startsWith('_pendingLoadUrl = nil;')).toBe(true);
+  });
+
   // WebKit leaves a page's alert, confirm and prompt to the app, and the library drew them with
   // English buttons whatever the phone's language. Only the iPhone's branch is the app's; the
   // Mac's (after #else) is left as the library has it.
