@@ -470,6 +470,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/photos.js',
       // The iPhone app in Korean, for the parts of it that iOS draws.
       './plugins/ios_language.js',
+      // The apps a page's links open (calls, mail, maps, KakaoTalk, the store), declared for the
+      // questions each platform still asks about them.
+      './plugins/app_queries.js',
     ],
   };
 };

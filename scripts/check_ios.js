@@ -28,6 +28,7 @@ const path = require('path');
 const plist = require('@expo/plist').default;
 const pbxproj = require('xcode/lib/parser/pbxproj');
 
+const { iosQueriesProblem } = require('./app_queries_check');
 const { checkIosStore, PRIVACY_FILE } = require('./check_ios_store');
 const { parseFailure } = require('./parse_failure');
 
@@ -249,6 +250,9 @@ function checkIos(
   if (missingQueries.length > 0) {
     fail('kakao-queries', `LSApplicationQueriesSchemes lacks ${missingQueries.join(', ')}`);
   }
+  // The apps a page's links open.
+  const appQueries = iosQueriesProblem(info);
+  if (appQueries !== null) fail('app-queries', appQueries);
   if (files.appDelegate === null) {
     fail('kakao-open-url', 'there is no AppDelegate.swift');
   } else {
