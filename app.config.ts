@@ -202,6 +202,47 @@ export function associatedDomains(apiBase: string): string[] {
   return ipAddress ? [] : [`applinks:${hostname}`];
 }
 
+type PrivacyManifests = NonNullable<NonNullable<ExpoConfig['ios']>['privacyManifests']>;
+
+/**
+ * The iPhone app's privacy manifest (PrivacyInfo.xcprivacy, which prebuild writes from
+ * `ios.privacyManifests`): the "required reason" APIs that the app's code and the libraries built
+ * into it use, each with Apple's code for why. App Store Connect refuses an upload whose binary
+ * uses one of these without a declared reason (ITMS-91053). Each reason is one Apple lists for the
+ * category, and the narrowest that is true of this app:
+ * - disk space (expo-file-system): E174.1, whether there is room to write a file; nothing shows
+ *   the player the disk space (85F4.1), and nothing leaves the phone;
+ * - file timestamps (expo-file-system, the image cache): C617.1, files inside the app's own
+ *   container; the app reads no file the player picked (3B52.1: a page's photo input hands the
+ *   file to WebKit, not to the app's code);
+ * - user defaults (React Native, Expo's modules): CA92.1, values the app alone reads and writes;
+ *   there is no app group;
+ * - system boot time (React Native's and the animations' clocks): 35F9.1, time elapsed between
+ *   events inside the app.
+ * The app tracks no one.
+ */
+const IOS_PRIVACY_MANIFESTS: PrivacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+  ],
+};
+
 const SETTING_NAMES = ['BRIMOR_API_BASE', 'BRIMOR_KAKAO_NATIVE_APP_KEY'] as const;
 
 /**
@@ -336,8 +377,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         foregroundImage: './assets/icon/adaptive-foreground.png',
         backgroundColor: '#FFFFFF',
       },
-      // With predictive back on, Android may close the app on a back gesture without asking
-      // the app's back listener first; the main screen must always get the chance to refuse.
+      // The back listener (BackHandler) must get every back press and gesture: the main screen
+      // refuses to close. On Android 16 with the target SDK at 36 or more, React Native registers
+      // its own always-enabled back callback (ReactActivity), so the listener gets them whether
+      // this is on or off, and turning it off there gives up only the system's back-to-home
+      // animation, which does not play while an app's callback takes the back anyway. On Android
+      // 13 to 15 React Native registers no callback (it checks the phone's version as well as
+      // the target), and with this on the system would send the app away on a back press or
+      // gesture without asking the listener: so it stays off, which writes
+      // enableOnBackInvokedCallback="false" (scripts/check_manifest.js checks it).
       predictiveBackGestureEnabled: false,
       intentFilters: linkIntentFilters(settings.apiBase, slug),
       // Expo's template asks for these, and expo-file-system and expo-image (its Glide setup) ask
@@ -357,6 +405,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       supportsTablet: false,
       // Left out entirely when there is none, rather than an empty entitlement.
       ...(domains.length > 0 ? { associatedDomains: domains } : {}),
+      // The app's own encryption is none: it uses only the system's HTTPS, which is exempt.
+      // Declared (ITSAppUsesNonExemptEncryption false), every TestFlight build goes to testers
+      // without waiting for someone to answer the export compliance question by hand.
+      config: { usesNonExemptEncryption: false },
+      privacyManifests: IOS_PRIVACY_MANIFESTS,
     },
     web: {
       favicon: './assets/icon/launcher.png',
@@ -397,6 +450,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           android: {
             extraMavenRepos: ['https://devrepo.kakao.com/nexus/content/groups/public/'],
           },
+          // Expo's modules built from source, not from its precompiled frameworks: those lack the
+          // privacy manifests their pods carry (SDWebImage's, which Apple requires of that SDK,
+          // and the file system's), and App Store Connect refuses such an upload. Slower pod
+          // builds are the price.
+          ios: { usePrecompiledModules: false },
         },
       ],
       // Only a build against a development server on this machine or the emulator's host may
@@ -408,6 +466,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/url_schemes.js', { devClientScheme: devClientScheme(settings.apiBase, slug) }],
       // A local release build signed with the upload key from BRIMOR_UPLOAD_*, when they are set.
       './plugins/release_signing.js',
+      // A page's photo input: the camera app declared on Android, the purpose texts on iOS.
+      './plugins/photos.js',
+      // The iPhone app in Korean, for the parts of it that iOS draws.
+      './plugins/ios_language.js',
       // The apps a page's links open (calls, mail, maps, KakaoTalk, the store), declared for the
       // questions each platform still asks about them.
       './plugins/app_queries.js',

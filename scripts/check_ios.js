@@ -5,7 +5,9 @@
 // SDK), no other URL scheme that would let any app or page start this one, App Transport Security
 // allowing plain http only in a development build and there only to the development frontend's
 // host, Debug builds reaching Metro, no Face ID usage text, Universal Links for the https
-// frontend's host only, the bundle identifier, iPhone only, and the app's version. Info.plist and
+// frontend's host only, the bundle identifier, iPhone only, the app's version, and what App Store
+// Connect and iOS's own screens need (scripts/check_ios_store.js: the privacy manifest, Expo's
+// modules from source, export compliance, Korean, the photo purpose texts). Info.plist and
 // the entitlements are read with Expo's plist reader and the project file with the Xcode project
 // reader of Expo's config plugins, the ones prebuild wrote them with.
 //
@@ -27,6 +29,7 @@ const plist = require('@expo/plist').default;
 const pbxproj = require('xcode/lib/parser/pbxproj');
 
 const { iosQueriesProblem } = require('./app_queries_check');
+const { checkIosStore, PRIVACY_FILE } = require('./check_ios_store');
 const { parseFailure } = require('./parse_failure');
 
 const { DEBUG_PHASE_NAME } = require('../plugins/app_transport_security');
@@ -50,8 +53,9 @@ const ASSOCIATED_DOMAINS = 'com.apple.developer.associated-domains';
 /**
  * @typedef {{ check: string, message: string }} Failure
  * @typedef {{ infoPlist: string, entitlements: string | null, appDelegate: string | null,
- *   pbxproj: string }} IosFiles the texts of the generated files; entitlements null when the
- *   project names none, appDelegate null when there is none
+ *   pbxproj: string, privacyInfo?: string | null, podfileProperties?: string | null }} IosFiles
+ *   the texts of the generated files; entitlements null when the project names none, the others
+ *   null when there is none
  * @typedef {{ kakaoKey: string, baseUrl: string, devClientScheme?: string | null,
  *   cleartextHost?: string | null, versionName?: string | null }} IosOptions
  */
@@ -395,6 +399,9 @@ function checkIos(
         (expected.length > 0 ? JSON.stringify(expected) : 'none for a plain-http base URL'),
     );
   }
+
+  // What App Store Connect, TestFlight and iOS's own screens need (scripts/check_ios_store.js).
+  failures.push(...checkIosStore(info, files));
   return failures;
 }
 
@@ -432,6 +439,8 @@ function readIosDir(iosDir) {
         : read(inProject(settings.CODE_SIGN_ENTITLEMENTS, '')),
     appDelegate: read(path.join(iosDir, name, 'AppDelegate.swift')),
     pbxproj: pbxprojText,
+    privacyInfo: read(path.join(iosDir, name, PRIVACY_FILE)),
+    podfileProperties: read(path.join(iosDir, 'Podfile.properties.json')),
   };
 }
 

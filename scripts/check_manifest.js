@@ -23,6 +23,7 @@ const path = require('path');
 const { XML } = require('expo/config-plugins');
 
 const { androidQueriesProblem } = require('./app_queries_check');
+const { cameraQueryProblem } = require('./check_manifest_camera');
 const { parseFailure } = require('./parse_failure');
 
 const EXPECTED_APP_NAME = 'Brimor 스코어';
@@ -505,7 +506,9 @@ async function checkManifest(
     );
   }
 
-  // With predictive back on, the system may finish the activity without asking our listener.
+  // Predictive back stays off (app.config.ts says why): on Android 13 to 15 React Native registers
+  // no back callback of its own, and with it on the system would send the app away on a back
+  // press or gesture without asking our listener.
   const onBack = app['android:enableOnBackInvokedCallback'];
   if (onBack !== 'false') {
     fail(
@@ -525,6 +528,10 @@ async function checkManifest(
 
   const cleartext = await cleartextProblem(app, cleartextHost, xmlResource);
   if (cleartext !== null) fail('cleartext', cleartext);
+
+  // A page's photo input opening the camera app (scripts/check_manifest_camera.js).
+  const camera = cameraQueryProblem(manifest);
+  if (camera !== null) fail('camera-query', camera);
 
   const label = app['android:label'];
   if (label === undefined) {

@@ -538,6 +538,37 @@ describe('the app config', () => {
     });
   });
 
+  // What App Store Connect refuses an upload over or holds a TestFlight build for: a required-reason
+  // API without its reason, an SDK without its own privacy manifest (Expo's precompiled frameworks
+  // have none), no export compliance answer.
+  it('declares the required reasons, no encryption of its own, and builds the pods from source', () => {
+    const config = configFor('https://brimor.example', KEY);
+    const manifest = config.ios?.privacyManifests;
+    expect(manifest?.NSPrivacyTracking).toBe(false);
+    expect(
+      Object.fromEntries(
+        (manifest?.NSPrivacyAccessedAPITypes ?? []).map((t) => [
+          t.NSPrivacyAccessedAPIType,
+          t.NSPrivacyAccessedAPITypeReasons,
+        ]),
+      ),
+    ).toEqual({
+      NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+    });
+    expect(config.ios?.config?.usesNonExemptEncryption).toBe(false);
+    expect((pluginOptions(config, 'expo-build-properties') as { ios: unknown }).ios).toEqual({
+      usePrecompiledModules: false,
+    });
+  });
+
+  // The photo input's declarations and the iPhone app's language come from plugins of their own.
+  it.each(['./plugins/photos.js', './plugins/ios_language.js'])('runs %s', (name) => {
+    expect(pluginOptions(configFor('https://brimor.example', KEY), name)).toBeUndefined();
+  });
+
   // Libraries' own manifests ask for these, and Gradle merges them into the app unless the main
   // manifest removes them; the app reads no shared storage, draws over no app and never vibrates.
   it('blocks the permissions that libraries ask for and the app has no use for', () => {

@@ -115,7 +115,7 @@ it.each<[string, string[], string[], string[]]>([
     [...before, ...after].map((name, i) => [name, `C38B50BA6285516D6B63DE${10 + i}`]),
   );
   const ref = (name: string) => `${ids.get(name)} /* ${name} */,`;
-  const text = projectFile({ debugPhase: false })
+  const text = projectFile({ debugPhase: false, resources: false })
     .replace(
       '00DD1BFF1BD5951E006B06BC /* Bundle React Native code and images */,',
       [

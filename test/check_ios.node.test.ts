@@ -13,6 +13,8 @@ import {
   INFO_PLIST,
   KEY,
   PBXPROJ,
+  PODFILE_PROPERTIES,
+  PRIVACY_INFO,
   projectFile,
 } from './ios_fixtures';
 
@@ -24,6 +26,8 @@ type Files = {
   entitlements: string | null;
   appDelegate: string | null;
   pbxproj: string;
+  privacyInfo: string | null;
+  podfileProperties: string | null;
 };
 
 const RELEASE: Files = {
@@ -31,12 +35,16 @@ const RELEASE: Files = {
   entitlements: ENTITLEMENTS,
   appDelegate: APP_DELEGATE,
   pbxproj: PBXPROJ,
+  privacyInfo: PRIVACY_INFO,
+  podfileProperties: PODFILE_PROPERTIES,
 };
 const DEVELOPMENT: Files = {
   infoPlist: DEV_INFO_PLIST,
   entitlements: DEV_ENTITLEMENTS,
   appDelegate: APP_DELEGATE,
   pbxproj: PBXPROJ,
+  privacyInfo: PRIVACY_INFO,
+  podfileProperties: PODFILE_PROPERTIES,
 };
 const RELEASE_OPTIONS = { kakaoKey: KEY, baseUrl: BASE, versionName: '1.0.0' };
 const DEV_OPTIONS = {
@@ -333,6 +341,174 @@ it.each<[string, (files: Files) => Files, string[]]>([
   expect(failedChecks(breakIt(RELEASE))).toEqual(failed);
 });
 
+// What App Store Connect and TestFlight refuse or hold, and what iOS draws in English or ends the
+// app over; the same in a development build.
+describe.each<[string, Files, typeof RELEASE_OPTIONS]>([
+  ['release', RELEASE, RELEASE_OPTIONS],
+  ['development', DEVELOPMENT, DEV_OPTIONS],
+])('a %s project for the store and the phone', (_, project, options) => {
+  const reason = (category: string, from: string, to: string) =>
+    edit(
+      'privacyInfo',
+      new RegExp(
+        `(<string>${category}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>\\s*)<string>${from}</string>`,
+      ),
+      `$1${to}`,
+    );
+
+  it.each<[string, (files: Files) => Files, string[]]>([
+    // The privacy manifest
+    ['no privacy manifest', (files) => ({ ...files, privacyInfo: null }), ['privacy-manifest']],
+    [
+      'the disk space reasons left out',
+      edit(
+        'privacyInfo',
+        /<dict>\s*<key>NSPrivacyAccessedAPIType<\/key>\s*<string>NSPrivacyAccessedAPICategoryDiskSpace<\/string>[\s\S]*?<\/dict>/,
+        '',
+      ),
+      ['privacy-manifest'],
+    ],
+    [
+      'a category with no reason',
+      reason('NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1', ''),
+      ['privacy-manifest'],
+    ],
+    [
+      "another category's reason for file timestamps",
+      reason('NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1', '<string>CA92.1</string>'),
+      ['privacy-manifest'],
+    ],
+    [
+      "a reason only a third-party SDK may give, in the app's own manifest",
+      reason('NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1', '<string>0A2A.1</string>'),
+      ['privacy-manifest'],
+    ],
+    [
+      'a made-up reason for the boot time',
+      reason('NSPrivacyAccessedAPICategorySystemBootTime', '35F9.1', '<string>35F9.2</string>'),
+      ['privacy-manifest'],
+    ],
+    [
+      'tracking declared',
+      edit(
+        'privacyInfo',
+        '<key>NSPrivacyTracking</key>\n    <false/>',
+        '<key>NSPrivacyTracking</key><true/>',
+      ),
+      ['privacy-manifest'],
+    ],
+    [
+      'a privacy manifest that is no plist',
+      edit('privacyInfo', '</plist>', ''),
+      ['privacy-manifest'],
+    ],
+    [
+      'the privacy manifest not copied into the app',
+      edit(
+        'pbxproj',
+        /\t+2204636C5C33442C8244E9B9 \/\* PrivacyInfo\.xcprivacy in Resources \*\/,\n/,
+        '',
+      ),
+      ['privacy-manifest'],
+    ],
+    // The pods
+    [
+      "Expo's precompiled modules",
+      edit(
+        'podfileProperties',
+        '"EXPO_USE_PRECOMPILED_MODULES": "false"',
+        '"EXPO_USE_PRECOMPILED_MODULES": "true"',
+      ),
+      ['precompiled-modules'],
+    ],
+    [
+      "Expo's default, precompiled modules, when the setting is left out",
+      edit('podfileProperties', '"EXPO_USE_PRECOMPILED_MODULES": "false",', ''),
+      ['precompiled-modules'],
+    ],
+    [
+      'no pod settings',
+      (files) => ({ ...files, podfileProperties: null }),
+      ['precompiled-modules'],
+    ],
+    [
+      'pod settings that are no JSON',
+      edit('podfileProperties', /\}\s*$/, ''),
+      ['precompiled-modules'],
+    ],
+    // Export compliance
+    [
+      'no export compliance answer',
+      edit('infoPlist', '<key>ITSAppUsesNonExemptEncryption</key>\n    <false/>', ''),
+      ['export-compliance'],
+    ],
+    [
+      'encryption of its own declared',
+      edit(
+        'infoPlist',
+        '<key>ITSAppUsesNonExemptEncryption</key>\n    <false/>',
+        '<key>ITSAppUsesNonExemptEncryption</key><true/>',
+      ),
+      ['export-compliance'],
+    ],
+    // The language
+    [
+      "Xcode's English development region",
+      edit(
+        'infoPlist',
+        '<key>CFBundleDevelopmentRegion</key>\n    <string>ko</string>',
+        '<key>CFBundleDevelopmentRegion</key><string>$(DEVELOPMENT_LANGUAGE)</string>',
+      ),
+      ['language'],
+    ],
+    [
+      'no Korean localization declared',
+      edit(
+        'infoPlist',
+        /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>ko<\/string>\s*<\/array>/,
+        '',
+      ),
+      ['language'],
+    ],
+    // The photo input
+    [
+      'no camera purpose text',
+      edit('infoPlist', /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''),
+      ['photo-purposes'],
+    ],
+    [
+      'an English photo library purpose text',
+      edit(
+        'infoPlist',
+        /(<key>NSPhotoLibraryUsageDescription<\/key>\s*<string>)[^<]*/,
+        '$1Allow $(PRODUCT_NAME) to access your photos',
+      ),
+      ['photo-purposes'],
+    ],
+  ])('fails with %s', (_, breakIt, failed) => {
+    expect(failedChecks(breakIt(project), options)).toEqual(failed);
+  });
+});
+
+it('says which store declarations are missing, naming the setting that writes each', () => {
+  const files = {
+    ...RELEASE,
+    podfileProperties: PODFILE_PROPERTIES.replace('"false"', '"true"'),
+    privacyInfo: null,
+  };
+  expect(checkIos(files, RELEASE_OPTIONS)).toEqual([
+    {
+      check: 'privacy-manifest',
+      message: 'there is no PrivacyInfo.xcprivacy beside the Info.plist',
+    },
+    {
+      check: 'precompiled-modules',
+      message:
+        'Podfile.properties.json has EXPO_USE_PRECOMPILED_MODULES "true", expected "false": the precompiled frameworks carry no privacy manifests (expo-build-properties, ios.usePrecompiledModules)',
+    },
+  ]);
+});
+
 it("takes the version from the project's MARKETING_VERSION when Info.plist refers to it", () => {
   const files = edit(
     'infoPlist',
@@ -432,6 +608,12 @@ describe('the command', () => {
     if (files.appDelegate !== null) {
       fs.writeFileSync(path.join(dir, 'Brimor', 'AppDelegate.swift'), files.appDelegate);
     }
+    if (files.privacyInfo !== null) {
+      fs.writeFileSync(path.join(dir, 'Brimor', 'PrivacyInfo.xcprivacy'), files.privacyInfo);
+    }
+    if (files.podfileProperties !== null) {
+      fs.writeFileSync(path.join(dir, 'Podfile.properties.json'), files.podfileProperties);
+    }
   }
 
   beforeEach(() => {
@@ -488,6 +670,14 @@ describe('the command', () => {
     expect(run(dir, '--kakao-key', KEY, '--base-url', BASE).stderr).toMatch(
       /^FAIL associated-domains: com\.apple\.developer\.associated-domains is not set/,
     );
+  });
+
+  it('reads the privacy manifest beside the Info.plist and the pod settings beside the project', () => {
+    writeProject({ ...RELEASE, privacyInfo: null, podfileProperties: null });
+    expect(run(dir, '--kakao-key', KEY, '--base-url', BASE).stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^FAIL privacy-manifest: there is no PrivacyInfo\.xcprivacy/),
+      expect.stringMatching(/^FAIL precompiled-modules: there is no Podfile\.properties\.json/),
+    ]);
   });
 
   it('names the Metro phase it looks for', () => {

@@ -23,6 +23,9 @@ const GOOD = `<manifest xmlns:android="http://schemas.android.com/apk/res/androi
       <data android:scheme="https"/>
     </intent>
     <intent>
+      <action android:name="android.media.action.IMAGE_CAPTURE"/>
+    </intent>
+    <intent>
       <action android:name="android.intent.action.VIEW"/>
       <data android:scheme="tel"/>
     </intent>
@@ -325,9 +328,10 @@ it.each<[string, (xml: string) => string, string | string[]]>([
   [
     'the queries removed by the merger',
     edit('<queries>', '<queries tools:node="remove">'),
-    'app-queries',
+    // The camera app, declared there too, goes with them.
+    ['app-queries', 'camera-query'],
   ],
-  ['no queries at all', edit(/<queries>[\s\S]*<\/queries>/, ''), 'app-queries'],
+  ['no queries at all', edit(/<queries>[\s\S]*<\/queries>/, ''), ['app-queries', 'camera-query']],
   ['an unclosed element', edit('</application>', ''), 'xml'],
   [
     'an attribute without quotes',
@@ -347,6 +351,7 @@ it('names every scheme and package the queries lack', async () => {
     '<queries> lacks a view of tel, mailto, sms, geo, kakaomap, nmap, kakaotalk, kakaolink, ' +
       'market and the package com.kakao.talk, net.daum.android.map, com.nhn.android.nmap ' +
       '(plugins/app_queries.js declares them)',
+    "<queries> declares no <intent> for android.media.action.IMAGE_CAPTURE: a page's capture input would open nothing",
   ]);
 });
 
@@ -531,6 +536,71 @@ it('names every check that fails, one each', async () => {
     'android:host="x"',
   )(edit('<uses-permission android:name="android.permission.INTERNET"/>', '')(GOOD));
   expect(await failedChecks(broken)).toEqual(['kakao-redirect', 'internet-permission']);
+});
+
+// A page's <input type="file" capture> opens the camera app only if the system may say that one
+// is there, and the app takes the picture through it without a camera permission of its own.
+describe('the camera app for a photo input', () => {
+  const CAMERA_INTENT = `<intent>
+      <action android:name="android.media.action.IMAGE_CAPTURE"/>
+    </intent>`;
+
+  it.each<[string, (xml: string) => string, string[]]>([
+    ['no intent for it', edit(CAMERA_INTENT, ''), ['camera-query']],
+    [
+      'no <queries> at all',
+      edit(/<queries>[\s\S]*<\/queries>/, ''),
+      ['app-queries', 'camera-query'],
+    ],
+    [
+      'its intent narrowed to a type, which the library never sends',
+      edit(
+        '<action android:name="android.media.action.IMAGE_CAPTURE"/>',
+        '<action android:name="android.media.action.IMAGE_CAPTURE"/><data android:mimeType="image/*"/>',
+      ),
+      ['camera-query'],
+    ],
+    [
+      'its <queries> removed by the manifest merger',
+      edit('<queries>', '<queries tools:node="remove">'),
+      ['app-queries', 'camera-query'],
+    ],
+    [
+      'its intent removed by the manifest merger',
+      edit(CAMERA_INTENT, CAMERA_INTENT.replace('<intent>', '<intent tools:node="remove">')),
+      ['camera-query'],
+    ],
+    [
+      'only the picture-taking of a video',
+      edit('android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'),
+      ['camera-query'],
+    ],
+    // With the permission in the manifest and not granted, Android refuses the camera app to the
+    // app, and the library would ask for it before offering the camera.
+    [
+      'the camera permission asked for',
+      edit(
+        '<uses-permission android:name="android.permission.INTERNET"/>',
+        '<uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.CAMERA"/>',
+      ),
+      ['permissions'],
+    ],
+  ])('fails a manifest with %s', async (_, breakIt, failed) => {
+    expect(await failedChecks(breakIt(GOOD))).toEqual(failed);
+  });
+
+  it('takes the intent from a second <queries>, as the manifest merger joins them', async () => {
+    const apart = edit(
+      CAMERA_INTENT,
+      '',
+    )(GOOD).replace('</queries>', `</queries>\n  <queries>${CAMERA_INTENT}</queries>`);
+    expect(await check(apart)).toEqual([]);
+  });
+
+  it('names the intent it looks for', async () => {
+    const [failure] = await check(edit(CAMERA_INTENT, '')(GOOD));
+    expect(failure?.message).toContain('android.media.action.IMAGE_CAPTURE');
+  });
 });
 
 const LINK_FILTER =

@@ -200,6 +200,15 @@ describe('the App Store submission', () => {
     );
   });
 
+  // The store page's primary language, which App Store Connect takes when the submission creates
+  // the app there: the app and its players are Korean (App Store Connect's code for it is "ko";
+  // the parser's default is en-US).
+  it('makes Korean the primary language of the store page', async () => {
+    process.env.BRIMOR_ASC_API_KEY_ID = 'AB12CD34EF';
+    process.env.BRIMOR_ASC_API_KEY_ISSUER_ID = '01234567-89ab-cdef-0123-456789abcdef';
+    expect((await submitProfile()).language).toBe('ko');
+  });
+
   // The key gives whoever holds it the right to upload and publish the app.
   it('reads the key itself from a file that git ignores', async () => {
     process.env.BRIMOR_ASC_API_KEY_ID = 'AB12CD34EF';

@@ -53,8 +53,26 @@ const COMMON = `    <key>CFBundleDisplayName</key>
     <key>UIUserInterfaceStyle</key>
     <string>Light</string>`;
 
+/**
+ * What the app's own declarations add, in every build: Korean as its language, export compliance,
+ * the photo input's purpose texts.
+ */
+const DECLARATIONS = `    <key>CFBundleDevelopmentRegion</key>
+    <string>ko</string>
+    <key>CFBundleLocalizations</key>
+    <array>
+      <string>ko</string>
+    </array>
+    <key>ITSAppUsesNonExemptEncryption</key>
+    <false/>
+    <key>NSCameraUsageDescription</key>
+    <string>스코어 카드나 프로필에 올릴 사진을 찍을 때 카메라를 사용합니다.</string>
+    <key>NSPhotoLibraryUsageDescription</key>
+    <string>스코어 카드나 프로필에 올릴 사진을 고를 때 사진 보관함을 사용합니다.</string>`;
+
 /** A release build's Info.plist: https frontend, no plain http at all. */
 export const INFO_PLIST = plistDocument(`${COMMON}
+${DECLARATIONS}
 ${URL_TYPES}
 ${QUERY_SCHEMES}
     <key>NSAppTransportSecurity</key>
@@ -65,6 +83,7 @@ ${QUERY_SCHEMES}
 
 /** A development build's: the development client's scheme, and plain http to localhost only. */
 export const DEV_INFO_PLIST = plistDocument(`${COMMON}
+${DECLARATIONS}
     <key>CFBundleURLTypes</key>
     <array>
       <dict>
@@ -122,6 +141,59 @@ export const TEMPLATE_INFO_PLIST = plistDocument(`${COMMON}
     </dict>
     <key>NSFaceIDUsageDescription</key>
     <string>Allow $(PRODUCT_NAME) to access your Face ID biometric data.</string>`);
+
+/** The privacy manifest that prebuild writes from the config's `ios.privacyManifests`. */
+export const PRIVACY_INFO = plistDocument(`    <key>NSPrivacyAccessedAPITypes</key>
+    <array>
+      <dict>
+        <key>NSPrivacyAccessedAPIType</key>
+        <string>NSPrivacyAccessedAPICategoryDiskSpace</string>
+        <key>NSPrivacyAccessedAPITypeReasons</key>
+        <array>
+          <string>E174.1</string>
+        </array>
+      </dict>
+      <dict>
+        <key>NSPrivacyAccessedAPIType</key>
+        <string>NSPrivacyAccessedAPICategoryFileTimestamp</string>
+        <key>NSPrivacyAccessedAPITypeReasons</key>
+        <array>
+          <string>C617.1</string>
+        </array>
+      </dict>
+      <dict>
+        <key>NSPrivacyAccessedAPIType</key>
+        <string>NSPrivacyAccessedAPICategoryUserDefaults</string>
+        <key>NSPrivacyAccessedAPITypeReasons</key>
+        <array>
+          <string>CA92.1</string>
+        </array>
+      </dict>
+      <dict>
+        <key>NSPrivacyAccessedAPIType</key>
+        <string>NSPrivacyAccessedAPICategorySystemBootTime</string>
+        <key>NSPrivacyAccessedAPITypeReasons</key>
+        <array>
+          <string>35F9.1</string>
+        </array>
+      </dict>
+    </array>
+    <key>NSPrivacyCollectedDataTypes</key>
+    <array/>
+    <key>NSPrivacyTracking</key>
+    <false/>
+    <key>NSPrivacyTrackingDomains</key>
+    <array/>`);
+
+/** The pods' settings: Expo's modules built from source. */
+export const PODFILE_PROPERTIES = `{
+  "expo.jsEngine": "hermes",
+  "EX_DEV_CLIENT_NETWORK_INSPECTOR": "true",
+  "apple.privacyManifestAggregationEnabled": "true",
+  "EXPO_USE_PRECOMPILED_MODULES": "false",
+  "expo-image.disable-libdav1d": "false"
+}
+`;
 
 export const ENTITLEMENTS = plistDocument(`    <key>com.apple.developer.associated-domains</key>
     <array>
@@ -189,10 +261,29 @@ const buildSettings = (name: 'Debug' | 'Release') => `
 				TARGETED_DEVICE_FAMILY = "1";`;
 
 /**
- * The project file, with the app target's shell script phases: React Native's bundling phase, and
- * the Debug-only local networking phase unless `debugPhase` is false.
+ * The project file, with the app target's phases: the resources phase that copies the privacy
+ * manifest into the app unless `resources` is false, React Native's bundling phase, and the
+ * Debug-only local networking phase unless `debugPhase` is false.
  */
-export function projectFile({ debugPhase = true }: { debugPhase?: boolean } = {}): string {
+export function projectFile({
+  debugPhase = true,
+  resources = true,
+}: { debugPhase?: boolean; resources?: boolean } = {}): string {
+  const resourcesRef = resources ? `\n				13B07F8E1A680F5B00A75B9A /* Resources */,` : '';
+  const resourcesPhase = resources
+    ? `
+/* Begin PBXResourcesBuildPhase section */
+		13B07F8E1A680F5B00A75B9A /* Resources */ = {
+			isa = PBXResourcesBuildPhase;
+			buildActionMask = 2147483647;
+			files = (
+				2204636C5C33442C8244E9B9 /* PrivacyInfo.xcprivacy in Resources */,
+			);
+			runOnlyForDeploymentPostprocessing = 0;
+		};
+/* End PBXResourcesBuildPhase section */
+`
+    : '';
   const phaseRef = debugPhase ? `\n				E2F7DAE2A7244FE981CB0583 /* ${DEBUG_PHASE_NAME} */,` : '';
   const phase = debugPhase
     ? `
@@ -219,7 +310,12 @@ export function projectFile({ debugPhase = true }: { debugPhase?: boolean } = {}
 	objectVersion = 54;
 	objects = {
 
+/* Begin PBXBuildFile section */
+		2204636C5C33442C8244E9B9 /* PrivacyInfo.xcprivacy in Resources */ = {isa = PBXBuildFile; fileRef = 5422D5BF7F084E9F8DD2B5D6 /* PrivacyInfo.xcprivacy */; };
+/* End PBXBuildFile section */
+
 /* Begin PBXFileReference section */
+		5422D5BF7F084E9F8DD2B5D6 /* PrivacyInfo.xcprivacy */ = {isa = PBXFileReference; name = "PrivacyInfo.xcprivacy"; path = "Brimor/PrivacyInfo.xcprivacy"; sourceTree = "<group>"; fileEncoding = undefined; lastKnownFileType = unknown; explicitFileType = undefined; includeInIndex = 0; };
 		13B07F961A680F5B00A75B9A /* Brimor.app */ = {isa = PBXFileReference; explicitFileType = wrapper.application; includeInIndex = 0; path = Brimor.app; sourceTree = BUILT_PRODUCTS_DIR; };
 /* End PBXFileReference section */
 
@@ -239,7 +335,7 @@ export function projectFile({ debugPhase = true }: { debugPhase?: boolean } = {}
 		13B07F861A680F5B00A75B9A /* Brimor */ = {
 			isa = PBXNativeTarget;
 			buildConfigurationList = 13B07F931A680F5B00A75B9A /* Build configuration list for PBXNativeTarget "Brimor" */;
-			buildPhases = (
+			buildPhases = (${resourcesRef}
 				00DD1BFF1BD5951E006B06BC /* Bundle React Native code and images */,${phaseRef}
 			);
 			buildRules = (
@@ -266,7 +362,7 @@ export function projectFile({ debugPhase = true }: { debugPhase?: boolean } = {}
 			);
 		};
 /* End PBXProject section */
-
+${resourcesPhase}
 /* Begin PBXShellScriptBuildPhase section */
 		00DD1BFF1BD5951E006B06BC /* Bundle React Native code and images */ = {
 			isa = PBXShellScriptBuildPhase;

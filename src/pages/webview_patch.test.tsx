@@ -104,4 +104,50 @@ describe('on iOS the native command loads the address', () => {
     );
     expect(source('RNCWebViewImpl.h')).toMatch(/- \(void\)loadUrl:\(NSString \*\)url;/);
   });
+
+  // The library makes its WKWebView only once the view is in a window, and the page controller
+  // hands its queued loads to the ref as soon as the ref is set, which comes first: a load sent
+  // through a web view that does not exist yet would be dropped without a word.
+  test('a load asked for before the web view is made is kept, and made after its source', () => {
+    const impl = source('RNCWebViewImpl.m');
+    const load = withoutComments(body(impl, /- \(void\)loadUrl:\(NSString \*\)url/));
+    expect(load).toMatch(
+      /if \(_webView\) \{[^}]*loadRequest[^}]*\} else \{ _pendingLoadUrl = address; \}/,
+    );
+    const made = withoutComments(body(impl, /- \(void\)didMoveToWindow/));
+    const created = made.indexOf('_webView = [[RNCWKWebView alloc]');
+    const visit = made.indexOf('[self visitSource];');
+    const pending = made.indexOf(
+      'if (_pendingLoadUrl) { [_webView loadRequest:[NSURLRequest requestWithURL:_pendingLoadUrl]]; _pendingLoadUrl = nil; }',
+    );
+    expect(created).toBeGreaterThanOrEqual(0);
+    expect(visit).toBeGreaterThan(created);
+    expect(pending).toBeGreaterThan(visit);
+  });
+
+  // The native view is recycled for another page once its own goes (Fabric's view recycling,
+  // through destroyWebView): a load kept for the web view it never made must not open there.
+  test('a kept load goes with the web view, before the view is recycled', () => {
+    const destroy = withoutComments(
+      body(
+        source('RNCWebViewImpl.m'),
+        /- \(void\)destroyWebView\n#else\n- \(void\)removeFromSuperview/,
+      ),
+    );
+    expect(destroy.trim().startsWith('_pendingLoadUrl = nil;')).toBe(true);
+  });
+
+  // WebKit leaves a page's alert, confirm and prompt to the app, and the library drew them with
+  // English buttons whatever the phone's language. Only the iPhone's branch is the app's; the
+  // Mac's (after #else) is left as the library has it.
+  test.each<[string, RegExp, string[]]>([
+    ['alert', /runJavaScriptAlertPanelWithMessage/, ['확인']],
+    ['confirm', /runJavaScriptConfirmPanelWithMessage/, ['확인', '취소']],
+    ['prompt', /runJavaScriptTextInputPanelWithPrompt/, ['확인', '취소']],
+  ])("a page's %s has its buttons in Korean", (_, signature, titles) => {
+    const method = body(source('RNCWebViewImpl.m'), signature);
+    const iphone = method.slice(0, method.indexOf('#else'));
+    const found = [...iphone.matchAll(/actionWithTitle:@"([^"]*)"/g)].map((m) => m[1]);
+    expect(found).toEqual(titles);
+  });
 });
