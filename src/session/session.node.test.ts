@@ -192,6 +192,13 @@ describe('loginWithKakaoToken against a real server', () => {
       ['an empty token', 'application/json', '{"session_token": ""}', ''],
       // Surrogates in pairs are characters like any other, whether escaped or sent as UTF-8.
       ['a token of astral characters', 'application/json', tokenBody('🏌⛳𝄞'), '🏌⛳𝄞'],
+      // The characters either side of the surrogates' range are no surrogates.
+      [
+        'U+D7FF and U+E000, escaped',
+        'application/json',
+        '{"session_token":"\\ud7ff\\ue000"}',
+        '\ud7ff\ue000',
+      ],
       [
         'an escaped surrogate pair',
         'application/json',
