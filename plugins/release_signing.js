@@ -93,7 +93,9 @@ function modifiedUtf8Length(text) {
   let bytes = 0;
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
-    bytes += unit >= 0x0001 && unit <= 0x007f ? 1 : unit <= 0x07ff ? 2 : 3;
+    // Stryker disable next-line EqualityOperator,ConditionalExpression: the only units at these bounds, U+0000, U+007F and U+0080, are control characters, refused before an alias is counted
+    if (unit >= 0x0001 && unit <= 0x007f) bytes += 1;
+    else bytes += unit <= 0x07ff ? 2 : 3;
   }
   return bytes;
 }
@@ -105,16 +107,14 @@ function modifiedUtf8Length(text) {
  * @param {Uint8Array} head
  */
 function isKeystoreHead(head) {
-  const word =
-    head.length >= 4 ? ((head[0] << 24) | (head[1] << 16) | (head[2] << 8) | head[3]) >>> 0 : 0;
-  if (word === 0xfeedfeed || word === 0xcececece) return true;
-  if (head[0] !== 0x30 || head.length < 2) return false;
-  // A short length is the byte itself; a long one, 0x81 to 0x84, says how many bytes follow; 0x80
-  // is BER's open length, which some other tools write.
-  const length = head[1];
-  const lengthBytes = length < 0x80 ? 0 : length === 0x80 ? 0 : length - 0x80;
-  if (lengthBytes > 4) return false;
-  const version = 2 + lengthBytes;
+  /** @param {number[]} magic */
+  const startsWith = (magic) => magic.every((byte, i) => head[i] === byte);
+  if (startsWith([0xfe, 0xed, 0xfe, 0xed]) || startsWith([0xce, 0xce, 0xce, 0xce])) return true;
+  if (head[0] !== 0x30) return false;
+  // A short length (below 0x80) is the byte itself, and 0x80 is BER's open length, which some
+  // other tools write: no length bytes follow either. 0x81 to 0x84 say how many do; a longer
+  // length (or a file that ends) leaves no version within the bytes read, which is refused too.
+  const version = 2 + Math.max(0, head[1] - 0x80);
   return head[version] === 0x02 && head[version + 1] === 0x01 && head[version + 2] === 0x03;
 }
 

@@ -1,7 +1,15 @@
 import type { ExpoConfig } from 'expo/config';
 import { compileModsAsync } from 'expo/config-plugins';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -242,12 +250,24 @@ describe('the keystore file begins as a keystore does', () => {
     // A certificate is a DER SEQUENCE too, whose first member is another SEQUENCE.
     ['a certificate in DER', readFileSync(join(__dirname, 'fixtures', 'upload_key.der'))],
     ['PKCS #12 of version 2', hex('3082 09f4 0201 0230')],
+    ['a SET in place of the SEQUENCE', hex('3182 09f4 0201 0330')],
+    ['a version that is no INTEGER', hex('3082 09f4 0301 0330')],
+    ['a version of two bytes', hex('3082 09f4 0202 0003')],
+    ['a SEQUENCE whose length leaves no version', hex('3084 0000 09f4 0201')],
     ['a SEQUENCE with a length of five bytes', hex('3085 0000 0001 0002 0103')],
     ['a SEQUENCE cut short', hex('3082 09f4 0201')],
   ])('%s is refused on one line, not quoting the path', (_, bytes) => {
     expect(withStore(bytes)).toThrow(
       /^BRIMOR_UPLOAD_STORE_FILE names a file that is not a keystore \(neither JKS, JCEKS nor PKCS #12\)$/,
     );
+  });
+
+  // The file is opened to read its beginning, and closed again: a prebuild reads it every time.
+  (existsSync('/proc/self/fd') ? it : it.skip)('leaves no file open', () => {
+    const open = () => readdirSync('/proc/self/fd').length;
+    const before = open();
+    for (let i = 0; i < 5; i++) signing.readReleaseSigning(env, project);
+    expect(open()).toBe(before);
   });
 
   // Where keytool is installed (a JDK), the stores it writes are what the plugin must take.
@@ -302,10 +322,20 @@ describe('the alias is one keytool can hold', () => {
     ['a lone low surrogate', '\udc00upload'],
     ['a high surrogate at the end', 'upload\udbff'],
     ['a pair in the wrong order', 'up\udfcc\ud83cload'],
+    ['the last low surrogate alone', 'up\udfffload'],
+    ['two low surrogates', 'up\udc00\udc00load'],
+    ['a high surrogate before U+E000', 'up\ud800\ue000load'],
   ])('%s is refused on one line', (_, alias) => {
     expect(read(alias)).toThrow(
       /^BRIMOR_UPLOAD_KEY_ALIAS holds a lone surrogate, which is no character$/,
     );
+  });
+
+  it.each([
+    ['pairs at the edges of the range', 'up\ud800\udc00\udbff\udfffload'],
+    ['the characters either side of the range', 'up\ud7ff\ue000load'],
+  ])('%s are taken', (_, alias) => {
+    expect(read(alias)()?.keyAlias).toBe(alias);
   });
 
   // keytool stores at most 65,535 bytes of Java's modified UTF-8 (JKS, JCEKS: writeUTF), where a
@@ -318,6 +348,11 @@ describe('the alias is one keytool can hold', () => {
     ['21,846 Hangul syllables', '키'.repeat(21_846), 65_538],
     ['32,767 accented letters and one more', 'é'.repeat(32_767) + 'a', null],
     ['32,768 accented letters', 'é'.repeat(32_768), 65_536],
+    // U+07FF is the last character of two bytes, U+0800 the first of three.
+    ['32,767 of U+07FF and one letter', '\u07ff'.repeat(32_767) + 'a', null],
+    ['32,768 of U+07FF', '\u07ff'.repeat(32_768), 65_536],
+    ['21,845 of U+0800', '\u0800'.repeat(21_845), null],
+    ['21,846 of U+0800', '\u0800'.repeat(21_846), 65_538],
     ['10,922 astral characters and 3 letters', '🏌'.repeat(10_922) + 'aaa', null],
     ['10,922 astral characters and 4 letters', '🏌'.repeat(10_922) + 'aaaa', 65_536],
   ])('%s', (_, alias, refusedAt) => {

@@ -200,6 +200,12 @@ describe('loginWithKakaoToken against a real server', () => {
         '\ud7ff\ue000',
       ],
       [
+        'pairs at the edges of the range, escaped',
+        'application/json',
+        '{"session_token":"\\ud800\\udc00\\udbff\\udfff"}',
+        '\ud800\udc00\udbff\udfff',
+      ],
+      [
         'an escaped surrogate pair',
         'application/json',
         '{"session_token":"a\\ud83c\\udfccb"}',
@@ -366,6 +372,8 @@ describe('loginWithKakaoToken against a real server', () => {
         ['a high surrogate before another character', '\\ud83cleak-me'],
         ['a pair in the wrong order', '\\udfcc\\ud83c'],
         ['two high surrogates', '\\ud83c\\ud83c'],
+        ['two low surrogates', '\\udc00\\udc00'],
+        ['a high surrogate before U+E000', '\\ud800\\ue000'],
         ['a lone one after a pair', '\\ud83c\\udfcc\\udfcc'],
       ].map(([name, escaped]) => ({
         name,
