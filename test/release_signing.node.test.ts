@@ -252,7 +252,7 @@ describe('the keystore file begins as a keystore does', () => {
     ['PKCS #12 of version 2', hex('3082 09f4 0201 0230')],
     ['a SET in place of the SEQUENCE', hex('3182 09f4 0201 0330')],
     ['a version that is no INTEGER', hex('3082 09f4 0301 0330')],
-    ['a version of two bytes', hex('3082 09f4 0202 0003')],
+    ['a version of two bytes (0x0330)', hex('3082 09f4 0202 0330')],
     ['a SEQUENCE whose length leaves no version', hex('3084 0000 09f4 0201')],
     ['a SEQUENCE with a length of five bytes', hex('3085 0000 0001 0002 0103')],
     ['a SEQUENCE cut short', hex('3082 09f4 0201')],
