@@ -33,10 +33,9 @@ export class BuildSettingsError extends Error {
  * What is written after the host and port, as the URL parser reads the text: it keeps "/" for an
  * empty path and drops an empty query or fragment, so those are looked for in the text itself.
  */
-function partsAfterHost(raw: string): string[] {
-  // As the parser does: tabs and line breaks go, and so do controls and spaces at either end.
-  const text = raw.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
-  // After "https:", any number of slashes (or backslashes, which the parser takes as slashes),
+function partsAfterHost(text: string): string[] {
+  // The text holds no white space or control character (parseApiBase refuses those first), which
+  // the parser would drop or trim. After "https:", any number of slashes (or backslashes, which the parser takes as slashes),
   // then the host and port up to the first "/", backslash, "?" or "#".
   const rest = /^[a-z][a-z0-9+.-]*:[/\\]*[^/\\?#]*([\s\S]*)$/i.exec(text)?.[1] ?? '';
   const hash = rest.indexOf('#');
@@ -53,12 +52,18 @@ function partsAfterHost(raw: string): string[] {
 
 export function parseApiBase(raw: string | undefined): { apiBase: string; cleartext: boolean } {
   // Only what is known to hold no secret is quoted: the host, and a value found to be nothing but
-  // scheme, host and port. Quotes come from JSON.stringify, so that a stray newline or space shows
-  // as \n or " " and the message stays on one line.
+  // scheme, host and port. Quotes come from JSON.stringify, so that the message stays one line.
   const fail = (why: string): never => {
     throw new BuildSettingsError(`${API_BASE_EXPECTS}; ${why}`);
   };
   if (raw === undefined || raw === '') return fail('it is not set');
+  // Before the parser sees it, which drops tabs and line breaks anywhere and spaces at either end:
+  // an .env line pasted with a key after a tab would parse as a plausible host, and be quoted
+  // below. Only the position is told, counted in characters from 1.
+  const blank = [...raw].findIndex((c) => /[\s\p{Cc}]/u.test(c));
+  if (blank >= 0) {
+    return fail(`it holds white space or a control character at position ${blank + 1}`);
+  }
   let url: URL;
   try {
     url = new URL(raw);
@@ -106,8 +111,7 @@ export function parseApiBase(raw: string | undefined): { apiBase: string; cleart
     }
   }
   // The origin is what the URL parser keeps of scheme, host and port; anything else that was
-  // written (upper case, a default port spelt out, a space, a tab or newline, which the parser
-  // drops) makes the text differ.
+  // written (upper case, a default port spelt out) makes the text differ.
   if (url.origin !== raw) {
     return fail(`got ${JSON.stringify(raw)}, expected ${JSON.stringify(url.origin)}`);
   }

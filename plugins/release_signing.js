@@ -57,6 +57,97 @@ function controlCharacterIn(value) {
 }
 
 /**
+ * Whether every surrogate in the text is one half of a pair. Java would write a lone one into the
+ * keystore's alias as it is, and build.gradle (UTF-8) cannot hold it: Gradle would look for
+ * another alias than the one asked for.
+ * @param {string} text
+ */
+function isWellFormed(text) {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0xd800 || unit > 0xdfff) continue;
+    if (unit >= 0xdc00) return false;
+    const next = text.charCodeAt(i + 1);
+    if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
+    i++;
+  }
+  return true;
+}
+
+/**
+ * The longest alias keytool takes, in bytes of Java's modified UTF-8. JKS and JCEKS stores write
+ * an alias with DataOutputStream.writeUTF, whose length field is two bytes: keytool (OpenJDK 17
+ * and 25) refuses one byte more with "java.io.UTFDataFormatException: encoded string too long:
+ * 65536 bytes". PKCS #12 stores take longer ones, but a key under such an alias could not be moved
+ * to either of the others.
+ */
+const MAX_ALIAS_BYTES = 65535;
+
+/**
+ * The length of the text in Java's modified UTF-8, as writeUTF counts it: U+0000 and U+0080 to
+ * U+07FF take two bytes, the rest of the first plane three, and a character beyond it six (each of
+ * its two surrogates three).
+ * @param {string} text
+ */
+function modifiedUtf8Length(text) {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    // Stryker disable next-line EqualityOperator,ConditionalExpression: the only units at these bounds, U+0000, U+007F and U+0080, are control characters, refused before an alias is counted
+    if (unit >= 0x0001 && unit <= 0x007f) bytes += 1;
+    else bytes += unit <= 0x07ff ? 2 : 3;
+  }
+  return bytes;
+}
+
+/**
+ * Whether the bytes begin as a keystore that keytool writes does: JKS with 0xFEEDFEED, JCEKS with
+ * 0xCECECECE, PKCS #12 (keytool's default since Java 9) with a DER SEQUENCE (0x30, its length in
+ * any of DER's forms) whose first member is the version, INTEGER 3 (02 01 03).
+ * @param {Uint8Array} head
+ */
+function isKeystoreHead(head) {
+  /** @param {number[]} magic */
+  const startsWith = (magic) => magic.every((byte, i) => head[i] === byte);
+  if (startsWith([0xfe, 0xed, 0xfe, 0xed]) || startsWith([0xce, 0xce, 0xce, 0xce])) return true;
+  if (head[0] !== 0x30) return false;
+  // A short length (below 0x80) is the byte itself, and 0x80 is BER's open length, which some
+  // other tools write: no length bytes follow either. 0x81 to 0x84 say how many do; a longer
+  // length (or a file that ends) leaves no version within the bytes read, which is refused too.
+  const version = 2 + Math.max(0, head[1] - 0x80);
+  return head[version] === 0x02 && head[version + 1] === 0x01 && head[version + 2] === 0x03;
+}
+
+/** As many bytes as a keystore's beginning is told by. */
+const KEYSTORE_HEAD_BYTES = 9;
+
+/**
+ * The first bytes of the file.
+ * @param {string} file
+ */
+function readHead(file) {
+  const fd = fs.openSync(file, 'r');
+  try {
+    const head = new Uint8Array(KEYSTORE_HEAD_BYTES);
+    return head.subarray(0, fs.readSync(fd, head, 0, head.length, 0));
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/**
+ * A refusal for a file Node could not stat or read. Node's own message quotes the path: only its
+ * code is passed on.
+ * @param {unknown} e
+ */
+function unreadable(e) {
+  const code = /** @type {{ code?: unknown }} */ (e)?.code;
+  return new PluginConfigError(
+    `${STORE_FILE} names a file that cannot be read (${typeof code === 'string' ? code : 'error'})`,
+  );
+}
+
+/**
  * The release signing that the environment asks for, or null when it names none.
  * @param {Record<string, string | undefined>} env
  * @param {string} projectRoot
@@ -76,23 +167,41 @@ function readReleaseSigning(env, projectRoot) {
       throw new PluginConfigError(`${name} holds ${found}, which cannot go into build.gradle`);
     }
   }
+  const keyAlias = /** @type {string} */ (env[KEY_ALIAS]);
+  if (!isWellFormed(keyAlias)) {
+    throw new PluginConfigError(`${KEY_ALIAS} holds a lone surrogate, which is no character`);
+  }
+  const aliasBytes = modifiedUtf8Length(keyAlias);
+  if (aliasBytes > MAX_ALIAS_BYTES) {
+    throw new PluginConfigError(
+      `${KEY_ALIAS} is ${aliasBytes} bytes long in a keystore, longer than the ${MAX_ALIAS_BYTES} keytool allows`,
+    );
+  }
   const storeFile = path.resolve(projectRoot, /** @type {string} */ (env[STORE_FILE]));
   let stats;
   try {
     stats = fs.statSync(storeFile, { throwIfNoEntry: false });
   } catch (e) {
-    // Node's own message quotes the path: only its code is passed on.
-    const code = /** @type {{ code?: unknown }} */ (e)?.code;
-    throw new PluginConfigError(
-      `${STORE_FILE} names a file that cannot be read (${typeof code === 'string' ? code : 'error'})`,
-    );
+    throw unreadable(e);
   }
   if (!stats?.isFile()) {
     throw new PluginConfigError(
       `${STORE_FILE} names no file (a relative path is taken from the project root)`,
     );
   }
-  return { storeFile, keyAlias: /** @type {string} */ (env[KEY_ALIAS]) };
+  // Any readable file would do otherwise, and the mistake would show only when Gradle signs.
+  let head;
+  try {
+    head = readHead(storeFile);
+  } catch (e) {
+    throw unreadable(e);
+  }
+  if (!isKeystoreHead(head)) {
+    throw new PluginConfigError(
+      `${STORE_FILE} names a file that is not a keystore (neither JKS, JCEKS nor PKCS #12)`,
+    );
+  }
+  return { storeFile, keyAlias };
 }
 
 /** A Groovy string literal. @param {string} text */

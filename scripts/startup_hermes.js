@@ -8,11 +8,12 @@
 //
 // The Hermes is the npm package hermes-engine-cli (0.12, Linux x64, macOS and Windows builds).
 // It is older than the Hermes that React Native 0.86 ships, and it refuses today's JavaScript
-// (classes, private fields, async functions) and the bytecode the app's own hermesc writes. So the
-// bundle is first brought down to what it compiles (Babel's class, private-member and async
-// transforms, nothing else), then compiled with its own hermesc, `-O` as for a release. The
-// figures are a second opinion beside V8's: the same modules evaluated, from bytecode as on a
-// device, by an interpreter a few years older than the device's.
+// (classes, private fields, async functions, Unicode property escapes) and the bytecode the app's
+// own hermesc writes. So the bundle is first brought down to what it compiles (Babel's class,
+// private-member, async and Unicode regular expression transforms, nothing else), then compiled
+// with its own hermesc, `-O` as for a release. The figures are a second opinion beside V8's: the
+// same modules evaluated, from bytecode as on a device, by an interpreter a few years older than
+// the device's.
 //
 // Its clock has whole milliseconds only. Each run is repeated in fresh runtimes (`-Xrepeat`):
 // the start falls anywhere within a millisecond, so the mean of the whole milliseconds is the
@@ -86,6 +87,9 @@ function downlevel(code) {
       plugin('@babel/plugin-transform-classes'),
       plugin('@babel/plugin-transform-async-generator-functions'),
       plugin('@babel/plugin-transform-async-to-generator'),
+      // Unicode property escapes (\p{Cf}, the bridge's log line) are newer than this Hermes:
+      // written out as ranges without the u flag.
+      plugin('@babel/plugin-transform-unicode-regex'),
     ],
   });
   if (!result?.code) throw new Error('Babel gave no code for the bundle');

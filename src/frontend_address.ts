@@ -3,6 +3,13 @@
 // levels of the app, so the check sits here, beside the settings that name the frontend.
 
 /**
+ * The longest address of the frontend the app opens or brings a page back to, in JavaScript's
+ * characters (UTF-16 code units). The frontend's own addresses are far shorter; parsing runs on the
+ * thread that draws the app, and a link of a few megabytes holds it for seconds.
+ */
+export const MAX_LINK_LENGTH = 8192;
+
+/**
  * `address` parsed, when it is a page of the frontend at `base` (the base URL, or any address of
  * its origin): the same scheme, http or https as the base is, host and port, with no user name or
  * password (the web view would send them on). Anything else answers null: another origin, another

@@ -38,6 +38,30 @@ test('an empty stored token is a session: its cookie is set, empty, and the tabs
   expect(tabsShown()).toBe(true);
 });
 
+// A token no cookie can hold (a lone surrogate, which JSON lets a server send) would open the
+// tabs without a session at every start, and with no sign-out the player could not sign in again.
+test.each([
+  ['a lone high surrogate', '\ud800'],
+  ['a lone low surrogate', 'tok\udc00en'],
+  ['a pair in the wrong order', '\udfcc\ud83c'],
+])('a stored token with %s is no session: the sign-in screen shows', async (_, token) => {
+  secureStore.items.set(KEY, token);
+  expect(await startApp()).toBe(false);
+  expect(cookieJar.calls).toEqual([]);
+  expect(tabsShown()).toBe(false);
+  expect(screen.getByTestId('login-screen')).toBeTruthy();
+  expect(warn).not.toHaveBeenCalled();
+});
+
+test('a stored token of astral characters is a session: its cookie is set and the tabs show', async () => {
+  secureStore.items.set(KEY, '🏌⛳');
+  expect(await startApp()).toBe(true);
+  expect(cookieJar.calls.map((c) => c.cookie)).toEqual([
+    'brimor_session=%F0%9F%8F%8C%E2%9B%B3; path=/; Secure',
+  ]);
+  expect(tabsShown()).toBe(true);
+});
+
 test.each([
   ['never finishes', () => new Promise<void>(() => {})],
   ['fails', () => Promise.reject(new Error('no KakaoTalk SDK'))],

@@ -144,9 +144,6 @@ describe('BRIMOR_API_BASE', () => {
     ['https://brimor.test/SECRETQ?a#b', 'a path and a query and a fragment'],
     ['https://brimor.test:8443/SECRETQ', 'a path'],
     ['https://brimor.test\\SECRETQ', 'a path'],
-    ['https://brimor.test\n/SECRETQ', 'a path'],
-    [' https://brimor.test/SECRETQ ', 'a path'],
-    ['  https://brimor.test/SECRETQ', 'a path'],
     ['http://localhost:8080?SECRETQ', 'a query'],
     ['http://localhost:8080/?SECRETQ', 'a trailing "/" and a query'],
     ['https://brimor.test/', 'a trailing "/"'],
@@ -154,21 +151,58 @@ describe('BRIMOR_API_BASE', () => {
     ['https://brimor.test#', 'a fragment'],
     // A backslash is the parser's slash.
     ['https://brimor.test\\', 'a trailing "/"'],
-    // What the parser drops is no path: a line break anywhere, controls and spaces at either end
-    // (a copied value with its newline, or padded with spaces in .env).
-    ['https://brimor.test/\n', 'a trailing "/"'],
-    ['https://brimor.test/\t', 'a trailing "/"'],
-    ['https://brimor.test/  ', 'a trailing "/"'],
-    ['\u0000 https://brimor.test/ \u0001', 'a trailing "/"'],
-    // ...but a space inside the path is part of it, and may sit next to a key.
-    ['https://brimor.test/ ?SECRETQ', 'a path and a query'],
-    ['https://brimor.test/SECRETQ x', 'a path'],
-    ['https://brimor.test/key SECRETQ#a b', 'a path and a fragment'],
   ])('refuses %j naming what follows the host, without quoting it', (raw, parts) => {
     const message = refusal(() => parseApiBase(raw));
     expect(message).toContain(`it has ${parts} after the host`);
     expect(message).not.toContain('SECRETQ');
     expect(message).not.toContain('brimor.test');
+  });
+
+  // The URL parser drops tabs and line breaks anywhere and trims controls and spaces, so a value
+  // pasted from an .env line with a key after it would parse as a plausible host. Any white space
+  // or control character is refused before parsing, by its position (from 1) alone.
+  /** The value as the test's name shows it: every character outside printable ASCII as \u. */
+  const visible = (raw: string) =>
+    raw.replace(/[^\x21-\x7e]/gu, (c) => `\\u{${c.codePointAt(0)!.toString(16)}}`);
+  it.each<[string, string, number]>(
+    [
+      ['https://brimor.example\tS3CR3TQ', 23],
+      ['https://brimor.example\nSECRETQ=1', 23],
+      ['https://brimor.example\r\nSECRETQ', 23],
+      ['https://brimor.test\n/SECRETQ', 20],
+      ['https://brimor.\nexample', 16],
+      [' https://brimor.test/SECRETQ ', 1],
+      ['  https://brimor.test/SECRETQ', 1],
+      ['https://brimor.test/\n', 21],
+      ['https://brimor.test/\t', 21],
+      ['https://brimor.test/  ', 21],
+      ['\u0000 https://brimor.test/ \u0001', 1],
+      ['https://brimor.test/ ?SECRETQ', 21],
+      ['https://brimor.test/SECRETQ x', 28],
+      ['https://brimor.test/key SECRETQ#a b', 24],
+      // Every kind: controls of C0 and C1, DEL, and the white space beyond ASCII.
+      ['https://brimor.test\u0000SECRETQ', 20],
+      ['https://brimor.test\u001fSECRETQ', 20],
+      ['https://brimor.test\u007fSECRETQ', 20],
+      ['https://brimor.test\u0085SECRETQ', 20],
+      ['https://brimor.test\u009fSECRETQ', 20],
+      ['https://brimor.test\u00a0SECRETQ', 20],
+      ['https://brimor.test\u2003SECRETQ', 20],
+      ['https://brimor.test\u2028SECRETQ', 20],
+      ['https://brimor.test\u3000SECRETQ', 20],
+      ['https://brimor.test\ufeffSECRETQ', 20],
+      ['\u000bhttps://brimor.test', 1],
+      ['\fhttps://brimor.test', 1],
+      // Counted in characters: an astral one before it is one, not two.
+      ['https://brimor.test/🏌\tSECRETQ', 22],
+    ].map(([raw, at]) => [visible(raw as string), raw as string, at as number]),
+  )('refuses %s by the position of its white space or control character alone', (_, raw, at) => {
+    const message = refusal(() => parseApiBase(raw));
+    expect(message).toBe(
+      'BRIMOR_API_BASE must be an absolute https URL with a host and nothing after it, ' +
+        'e.g. https://brimor.example (http only for localhost, 127.0.0.1 or 10.0.2.2); ' +
+        `it holds white space or a control character at position ${at}`,
+    );
   });
 
   it.each<[string, string]>([
@@ -229,9 +263,9 @@ describe('BRIMOR_API_BASE', () => {
     },
   );
 
-  it('quotes the refused value as written', () => {
-    expect(refusal(() => parseApiBase('https://brimor.example\n'))).toContain(
-      'got "https://brimor.example\\n", expected "https://brimor.example"',
+  it('quotes the refused value as written, once it is known to be nothing but an origin', () => {
+    expect(refusal(() => parseApiBase('HTTPS://Brimor.example'))).toContain(
+      'got "HTTPS://Brimor.example", expected "https://brimor.example"',
     );
     expect(refusal(() => parseApiBase('https://brimor.test:0'))).toContain(
       '"https://brimor.test:0"',

@@ -1,6 +1,15 @@
 import type { ExpoConfig } from 'expo/config';
 import { compileModsAsync } from 'expo/config-plugins';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -38,12 +47,16 @@ const TEMPLATE = `android {
 }
 `;
 
+/** Whether keytool (a JDK) is installed here. */
+const HAS_KEYTOOL = spawnSync('keytool', ['-help']).error === undefined;
+
 let project: string;
 let env: Record<string, string>;
 
 beforeEach(() => {
   project = mkdtempSync(join(tmpdir(), 'brimor-signing-'));
-  writeFileSync(join(project, 'upload.jks'), 'not a real keystore');
+  // A keystore's beginning is all the plugin reads: JKS's magic, version 2, no entries.
+  writeFileSync(join(project, 'upload.jks'), Buffer.from('feedfeed0000000200000000', 'hex'));
   env = {
     BRIMOR_UPLOAD_STORE_FILE: 'upload.jks',
     BRIMOR_UPLOAD_STORE_PASSWORD: 'store-pass-1',
@@ -195,6 +208,183 @@ describe('the signing settings', () => {
     for (const value of Object.values(given).filter((v) => v.trim().length > 3)) {
       expect(message).not.toContain(value.trim());
     }
+  });
+});
+
+describe('the keystore file begins as a keystore does', () => {
+  const withStore = (bytes: Buffer) => {
+    writeFileSync(join(project, 'upload.jks'), bytes);
+    return () => signing.readReleaseSigning(env, project);
+  };
+  const hex = (text: string) => Buffer.from(text.replace(/ /g, ''), 'hex');
+
+  // The first bytes of what keytool writes (OpenJDK 17, `keytool -genkeypair -storetype ...`),
+  // and PKCS #12's SEQUENCE with its length in each of DER's forms.
+  it.each<[string, Buffer]>([
+    ['PKCS #12 as keytool writes it', hex('3082 09f4 0201 0330 8209 9e06 092a 8648')],
+    ['JKS as keytool writes it', hex('feed feed 0000 0002 0000 0001 0000 0001')],
+    ['JCEKS as keytool writes it', hex('cece cece 0000 0002 0000 0001 0000 0001')],
+    ['PKCS #12 with a short length', hex('3020 0201 0330 00')],
+    ['PKCS #12 with a length of one byte', hex('3081 f002 0103 30')],
+    ['PKCS #12 with a length of three bytes', hex('3083 0100 0002 0103')],
+    ['PKCS #12 with a length of four bytes', hex('3084 0001 0000 0201 03')],
+    ['PKCS #12 with an open length', hex('3080 0201 0330 80')],
+    [
+      'the debug keystore of the tests',
+      readFileSync(join(__dirname, 'fixtures', 'debug_like.keystore')),
+    ],
+  ])('%s is taken', (_, bytes) => {
+    expect(withStore(bytes)()).toEqual({
+      storeFile: join(project, 'upload.jks'),
+      keyAlias: 'upload',
+    });
+  });
+
+  it.each<[string, Buffer]>([
+    ['an empty file', Buffer.alloc(0)],
+    ['a text file', Buffer.from('root:x:0:0:root:/root:/bin/bash\n')],
+    ['a keystore in PEM', Buffer.from('-----BEGIN PRIVATE KEY-----\nMIIE\n')],
+    ['a zip file', hex('504b 0304 1400 0000 0800')],
+    ['the first three bytes of JKS only', hex('feed fe')],
+    ['JKS with a byte wrong', hex('feed feee 0000 0002')],
+    // A certificate is a DER SEQUENCE too, whose first member is another SEQUENCE.
+    ['a certificate in DER', readFileSync(join(__dirname, 'fixtures', 'upload_key.der'))],
+    ['PKCS #12 of version 2', hex('3082 09f4 0201 0230')],
+    ['a SET in place of the SEQUENCE', hex('3182 09f4 0201 0330')],
+    ['a version that is no INTEGER', hex('3082 09f4 0301 0330')],
+    ['a version of two bytes (0x0330)', hex('3082 09f4 0202 0330')],
+    ['a SEQUENCE whose length leaves no version', hex('3084 0000 09f4 0201')],
+    ['a SEQUENCE with a length of five bytes', hex('3085 0000 0001 0002 0103')],
+    ['a SEQUENCE cut short', hex('3082 09f4 0201')],
+  ])('%s is refused on one line, not quoting the path', (_, bytes) => {
+    expect(withStore(bytes)).toThrow(
+      /^BRIMOR_UPLOAD_STORE_FILE names a file that is not a keystore \(neither JKS, JCEKS nor PKCS #12\)$/,
+    );
+  });
+
+  // The file is opened to read its beginning, and closed again: a prebuild reads it every time.
+  (existsSync('/proc/self/fd') ? it : it.skip)('leaves no file open', () => {
+    const open = () => readdirSync('/proc/self/fd').length;
+    const before = open();
+    for (let i = 0; i < 5; i++) signing.readReleaseSigning(env, project);
+    expect(open()).toBe(before);
+  });
+
+  // Where keytool is installed (a JDK), the stores it writes are what the plugin must take.
+  (HAS_KEYTOOL ? it : it.skip).each(['PKCS12', 'JKS', 'JCEKS'])(
+    'a %s store that keytool writes is taken',
+    (storetype) => {
+      const file = join(project, `upload.${storetype}`);
+      keytoolStore(file, storetype, 'upload');
+      const given = { ...env, BRIMOR_UPLOAD_STORE_FILE: file };
+      expect(signing.readReleaseSigning(given, project)?.storeFile).toBe(file);
+    },
+  );
+});
+
+/** Makes a store of one throwaway key with keytool; throws with keytool's output when it fails. */
+function keytoolStore(file: string, storetype: string, alias: string): void {
+  const run = spawnSync(
+    'keytool',
+    [
+      '-genkeypair',
+      '-keystore',
+      file,
+      '-storetype',
+      storetype,
+      '-storepass',
+      'store-pass-1',
+      '-keypass',
+      'store-pass-1',
+      '-alias',
+      alias,
+      '-keyalg',
+      'RSA',
+      '-keysize',
+      '1024',
+      '-dname',
+      'CN=Brimor test',
+      '-validity',
+      '1',
+    ],
+    { encoding: 'utf8' },
+  );
+  // keytool writes its errors to standard output.
+  if (run.status !== 0) throw new Error(`keytool failed: ${(run.stdout + run.stderr).slice(-200)}`);
+}
+
+describe('the alias is one keytool can hold', () => {
+  const read = (alias: string) => () =>
+    signing.readReleaseSigning({ ...env, BRIMOR_UPLOAD_KEY_ALIAS: alias }, project);
+
+  it.each([
+    ['a lone high surrogate', 'up\ud800load'],
+    ['a lone low surrogate', '\udc00upload'],
+    ['a high surrogate at the end', 'upload\udbff'],
+    ['a pair in the wrong order', 'up\udfcc\ud83cload'],
+    ['the last low surrogate alone', 'up\udfffload'],
+    ['two low surrogates', 'up\udc00\udc00load'],
+    ['a high surrogate before U+E000', 'up\ud800\ue000load'],
+  ])('%s is refused on one line', (_, alias) => {
+    expect(read(alias)).toThrow(
+      /^BRIMOR_UPLOAD_KEY_ALIAS holds a lone surrogate, which is no character$/,
+    );
+  });
+
+  it.each([
+    ['pairs at the edges of the range', 'up\ud800\udc00\udbff\udfffload'],
+    ['the characters either side of the range', 'up\ud7ff\ue000load'],
+  ])('%s are taken', (_, alias) => {
+    expect(read(alias)()?.keyAlias).toBe(alias);
+  });
+
+  // keytool stores at most 65,535 bytes of Java's modified UTF-8 (JKS, JCEKS: writeUTF), where a
+  // Hangul syllable is three bytes and a character beyond the first plane six.
+  it.each<[string, string, number | null]>([
+    ['65,535 letters', 'a'.repeat(65_535), null],
+    ['65,536 letters', 'a'.repeat(65_536), 65_536],
+    ['100,000 letters', 'a'.repeat(100_000), 100_000],
+    ['21,845 Hangul syllables', '키'.repeat(21_845), null],
+    ['21,846 Hangul syllables', '키'.repeat(21_846), 65_538],
+    ['32,767 accented letters and one more', 'é'.repeat(32_767) + 'a', null],
+    ['32,768 accented letters', 'é'.repeat(32_768), 65_536],
+    // U+07FF is the last character of two bytes, U+0800 the first of three.
+    ['32,767 of U+07FF and one letter', '\u07ff'.repeat(32_767) + 'a', null],
+    ['32,768 of U+07FF', '\u07ff'.repeat(32_768), 65_536],
+    ['21,845 of U+0800', '\u0800'.repeat(21_845), null],
+    ['21,846 of U+0800', '\u0800'.repeat(21_846), 65_538],
+    ['10,922 astral characters and 3 letters', '🏌'.repeat(10_922) + 'aaa', null],
+    ['10,922 astral characters and 4 letters', '🏌'.repeat(10_922) + 'aaaa', 65_536],
+  ])('%s', (_, alias, refusedAt) => {
+    if (refusedAt === null) {
+      expect(read(alias)()?.keyAlias).toBe(alias);
+    } else {
+      expect(read(alias)).toThrow(
+        new RegExp(
+          `^BRIMOR_UPLOAD_KEY_ALIAS is ${refusedAt} bytes long in a keystore, longer than the 65535 keytool allows$`,
+        ),
+      );
+    }
+  });
+
+  // The same figure as keytool's own, where it is installed.
+  (HAS_KEYTOOL ? it : it.skip).each<[string, string, boolean]>([
+    ['10,922 astral characters and 3 letters fit', '🏌'.repeat(10_922) + 'aaa', true],
+    ['10,922 astral characters and 4 letters do not', '🏌'.repeat(10_922) + 'aaaa', false],
+  ])('keytool and the plugin agree: %s', (_, alias, fits) => {
+    const file = join(project, 'limit.jks');
+    const made = (() => {
+      try {
+        keytoolStore(file, 'JKS', alias);
+        return true;
+      } catch (e) {
+        expect(String(e)).toContain('too long');
+        return false;
+      }
+    })();
+    expect(made).toBe(fits);
+    if (fits) expect(read(alias)()?.keyAlias).toBe(alias);
+    else expect(read(alias)).toThrow(/longer than the 65535 keytool allows/);
   });
 });
 

@@ -2,15 +2,8 @@
 // a chat. This is not the bridge's route rule (a route names a tab's start path exactly): a link
 // may point anywhere inside a tab's part of the site.
 
-import { frontendAddress } from '../frontend_address';
+import { frontendAddress, MAX_LINK_LENGTH } from '../frontend_address';
 import { tabs, type LinkTarget } from '../tabs/tab_table';
-
-/**
- * The longest link the app opens, in JavaScript's characters (UTF-16 code units). The frontend's
- * own addresses are far shorter; parsing runs on the thread that draws the app, and a link of a
- * few megabytes holds it for seconds.
- */
-const MAX_LINK_LENGTH = 8192;
 
 /**
  * The tab and address for `link`, or null when it is not a link to the frontend: longer than

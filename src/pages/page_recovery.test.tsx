@@ -189,6 +189,36 @@ describe('where a fresh view may start', () => {
   });
 });
 
+describe('the length of the address a fresh view may start at', () => {
+  /** An address of the frontend's records, `length` characters long. */
+  const addressOf = (length: number) => {
+    const address = `${RECORDS}/`.padEnd(length, 'r');
+    expect(address).toHaveLength(length);
+    return address;
+  };
+
+  // The links' own limit: 8,192 characters.
+  test.each<[string, string, string]>([
+    ['an address of 8,192 characters comes back there', addressOf(8192), addressOf(8192)],
+    ['one of 8,193 comes back at the start page', addressOf(8193), RECORDS],
+    ['one of two million comes back at the start page', addressOf(2_097_178), RECORDS],
+  ])('%s', (_, finished, back) => {
+    const recovery = new PageRecovery(RECORDS);
+    recovery.finished(`${RECORDS}/2026`);
+    recovery.finished(finished);
+    expect(recovery.lost()).toBe(back);
+  });
+
+  test('a page that grew its address past 8,192 characters comes back at its start page', async () => {
+    await showTabs();
+    await tap('MY');
+    await on(() => view(3).followLink(`${RECORDS}/2026`));
+    await on(() => view(3).followLink(addressOf(8193)));
+    await lose(3);
+    expect(view(3).loads).toEqual([RECORDS]);
+  });
+});
+
 describe('against a plain-http development frontend', () => {
   const START = 'http://10.0.2.2:8080/clubs';
 

@@ -1,4 +1,4 @@
-import { frontendAddress } from '../frontend_address';
+import { frontendAddress, MAX_LINK_LENGTH } from '../frontend_address';
 
 /**
  * How long after one loss of a page's renderer another loss counts as part of the same run. A
@@ -35,9 +35,14 @@ export class PageRecovery {
    * Only the frontend's own pages, as a link to them would be opened, are a place to come back
    * to: not a site a page linked to, a blank, data: or blob: document, nor an address with a user
    * name or password, which the fresh view would send again.
+   *
+   * An address longer than a link may be (a page can grow its own to megabytes) brings the start
+   * page instead, not even parsed: a fresh view is not started at an address that no link could
+   * open, nor at an older place the player has left.
    */
   finished(url: string): void {
-    if (frontendAddress(url, this.startUrl) !== null) this.place = url;
+    if (url.length > MAX_LINK_LENGTH) this.place = null;
+    else if (frontendAddress(url, this.startUrl) !== null) this.place = url;
   }
 
   /** Counts one loss; answers the address of the fresh view, or null when the page stops. */

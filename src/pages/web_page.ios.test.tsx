@@ -237,18 +237,22 @@ describe('a killed WebKit content process', () => {
 
 describe('a page without a viewport tag is laid out at the phone’s width', () => {
   /** Runs what the app has WKWebView run once a page is parsed, in a real DOM of that page. */
-  async function afterParsing(html: string) {
+  async function afterParsing(html: string, pageScript = '') {
     await showTabs();
     const dom = new JSDOM(html, { runScripts: 'outside-only', url: SCORE });
+    // What the page's own scripts did to its document before the end-of-document script runs.
+    dom.window.eval(pageScript);
     const posted: string[] = [];
     // The channel the library puts into every page before its scripts run.
     Object.assign(dom.window, {
       ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
     });
     dom.window.eval(page(SCORE).props.injectedJavaScript as string);
-    const tags = [...dom.window.document.querySelectorAll('meta')]
-      .filter((meta) => meta.name.toLowerCase() === 'viewport')
-      .map((meta) => meta.content);
+    // Read when asked: a page may have broken the document for the reader too.
+    const tags = () =>
+      [...dom.window.document.querySelectorAll('meta')]
+        .filter((meta) => meta.name.toLowerCase() === 'viewport')
+        .map((meta) => meta.content);
     // The bridge is there as well, whatever the page.
     dom.window.eval(`window.Brimor.postMessage('{"type":"playing","playing":true}')`);
     return { tags, posted };
@@ -278,7 +282,36 @@ describe('a page without a viewport tag is laid out at the phone’s width', () 
     ],
   ])('%s', async (_, html, tags) => {
     const result = await afterParsing(html);
-    expect(result.tags).toEqual(tags);
+    expect(result.tags()).toEqual(tags);
+    expect(result.posted).toEqual(['{"type":"playing","playing":true}']);
+  });
+  // A page's document may be anything; the script never throws, so that the bridge defined after
+  // it in the same script is there all the same.
+  test.each([
+    [
+      'a head getter that throws',
+      "Object.defineProperty(document, 'head', { get() { throw new Error('no head'); } });",
+    ],
+    [
+      'a createElement that throws',
+      "document.createElement = function () { throw new Error('no elements'); };",
+    ],
+    [
+      'a querySelector that throws',
+      "document.querySelector = function () { throw new Error('no queries'); };",
+    ],
+    [
+      'a contentType getter that throws',
+      "Object.defineProperty(document, 'contentType', { get() { throw new Error('no type'); } });",
+    ],
+    [
+      'an appendChild that throws',
+      "document.head.appendChild = function () { throw new Error('no children'); };",
+    ],
+    ['no root element after document.open()', 'document.open();'],
+    ['no root element at all', 'document.removeChild(document.documentElement);'],
+  ])('a page with %s still gets the bridge', async (_, pageScript) => {
+    const result = await afterParsing('<html><head></head><body></body></html>', pageScript);
     expect(result.posted).toEqual(['{"type":"playing","playing":true}']);
   });
 });

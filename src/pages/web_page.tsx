@@ -32,14 +32,20 @@ const drawNothing = () => <></>;
 // wide view port off: see scalesPageToFit below). WKWebView has no such setting and lays it out
 // at a desktop width of 980, zoomed out. So on iOS such a page is given the tag that asks for the
 // phone's width, and both show the same page the same way. It runs once the document is parsed,
-// so a page's own tag, wherever it stands, is found first and left alone.
+// so a page's own tag, wherever it stands, is found first and left alone. It never throws: the
+// bridge is defined after it in the same script, and a page's document may be anything (getters
+// and methods of its own that throw, no root element left after document.open()).
 const FIT_PHONE_WIDTH = `(function () {
-  if (document.contentType !== 'text/html') return;
-  if (document.querySelector('meta[name="viewport" i]')) return;
-  var meta = document.createElement('meta');
-  meta.name = 'viewport';
-  meta.content = 'width=device-width';
-  (document.head || document.documentElement).appendChild(meta);
+  try {
+    if (document.contentType !== 'text/html') return;
+    if (document.querySelector('meta[name="viewport" i]')) return;
+    var parent = document.head || document.documentElement;
+    if (!parent) return;
+    var meta = document.createElement('meta');
+    meta.name = 'viewport';
+    meta.content = 'width=device-width';
+    parent.appendChild(meta);
+  } catch (e) {}
 })();
 `;
 

@@ -190,12 +190,44 @@ describe('loginWithKakaoToken against a real server', () => {
         LONG_LATIN1,
       ],
       ['an empty token', 'application/json', '{"session_token": ""}', ''],
+      // Surrogates in pairs are characters like any other, whether escaped or sent as UTF-8.
+      ['a token of astral characters', 'application/json', tokenBody('🏌⛳𝄞'), '🏌⛳𝄞'],
+      // The characters either side of the surrogates' range are no surrogates.
+      [
+        'U+D7FF and U+E000, escaped',
+        'application/json',
+        '{"session_token":"\\ud7ff\\ue000"}',
+        '\ud7ff\ue000',
+      ],
+      [
+        'pairs at the edges of the range, escaped',
+        'application/json',
+        '{"session_token":"\\ud800\\udc00\\udbff\\udfff"}',
+        '\ud800\udc00\udbff\udfff',
+      ],
+      [
+        'an escaped surrogate pair',
+        'application/json',
+        '{"session_token":"a\\ud83c\\udfccb"}',
+        'a\ud83c\udfccb',
+      ],
       ['other members', 'application/json', '{"user":{"id":7},"session_token":"t1"}', 't1'],
     ])('%s', async (_name, contentType, body, token) => {
       reply = answer(200, contentType, body);
 
       await expect(Session.loginWithKakaoToken('kakao')).resolves.toBe(token);
       expect([...secureStore.items]).toEqual([[KEY, token]]);
+    });
+
+    test('a sign-in replaces a stored token that could never become a cookie', async () => {
+      secureStore.items.set(KEY, '\ud800');
+      await expect(Session.stored()).resolves.toBeNull();
+
+      reply = answer(200, 'application/json', tokenBody('new'));
+      await expect(Session.loginWithKakaoToken('kakao')).resolves.toBe('new');
+      await expect(Session.stored()).resolves.toBe('new');
+      await Session.injectCookie('new');
+      expect([...cookieJar.cookies.values()].map((c) => c.value)).toEqual(['new']);
     });
   });
 
@@ -207,6 +239,9 @@ describe('loginWithKakaoToken against a real server', () => {
     ]);
 
     const NO_TOKEN = '서버 로그인 응답에 세션 토큰이 없음';
+    const NO_COOKIE = '서버 로그인 응답의 세션 토큰이 쿠키가 될 수 없음 (짝 없는 서로게이트)';
+    /** A token answer whose token is `escaped`, written with JSON's \u escapes. */
+    const escapedToken = (escaped: string) => `{"session_token":"${escaped}"}`;
     const NOT_JSON = '서버 로그인 응답을 읽을 수 없음 (JSON 아님)';
     const ENCODING = '서버 로그인 응답을 읽을 수 없음 (문자 인코딩 오류)';
 
@@ -329,6 +364,22 @@ describe('loginWithKakaoToken against a real server', () => {
         reply: answer(200, 'application/json; charset= us-ascii ', withByte(0x80)),
         message: ENCODING,
       },
+      // JSON can carry a lone surrogate, which no cookie can hold: percent-encoding it throws.
+      ...[
+        ['a lone high surrogate', '\\ud800'],
+        ['a lone low surrogate', '\\udfff'],
+        ['a high surrogate at the end', 'leak-me\\udbff'],
+        ['a high surrogate before another character', '\\ud83cleak-me'],
+        ['a pair in the wrong order', '\\udfcc\\ud83c'],
+        ['two high surrogates', '\\ud83c\\ud83c'],
+        ['two low surrogates', '\\udc00\\udc00'],
+        ['a high surrogate before U+E000', '\\ud800\\ue000'],
+        ['a lone one after a pair', '\\ud83c\\udfcc\\udfcc'],
+      ].map(([name, escaped]) => ({
+        name,
+        reply: answer(200, 'application/json', escapedToken(escaped!)),
+        message: NO_COOKIE,
+      })),
       {
         // Were the media type read with its trailing space, this would be ISO-8859-1 and pass.
         name: 'malformed UTF-8 in JSON with a space after the type',
@@ -734,6 +785,26 @@ describe('stored', () => {
     expect([...plainStore.items]).toEqual(plainAfter);
     // Once moved, the token comes from the protected store alone.
     await expect(Session.stored()).resolves.toBe(yielded);
+  });
+
+  // A token no cookie can hold (an earlier version kept whatever the server sent) is no session,
+  // so that the player is asked to sign in again; the store is left as it is.
+  test.each([
+    ['a protected token with a lone surrogate', '\ud800', null, [[KEY, '\ud800']], []],
+    ['a protected one, beside a plain one', 'a\udc00', 'old', [[KEY, 'a\udc00']], [[KEY, 'old']]],
+    ['a plain token with a lone surrogate', null, 'x\udbff', [], [[KEY, 'x\udbff']]],
+  ])('%s counts as none', async (_name, protectedToken, plainToken, protectedAfter, plainAfter) => {
+    if (protectedToken !== null) secureStore.items.set(KEY, protectedToken);
+    if (plainToken !== null) plainStore.items.set(KEY, plainToken);
+
+    await expect(Session.stored()).resolves.toBeNull();
+    expect([...secureStore.items]).toEqual(protectedAfter);
+    expect([...plainStore.items]).toEqual(plainAfter);
+  });
+
+  test('a token of astral characters is a session like any other', async () => {
+    secureStore.items.set(KEY, '🏌⛳');
+    await expect(Session.stored()).resolves.toBe('🏌⛳');
   });
 
   test.each([

@@ -73,6 +73,24 @@ const SIGN_IN_DEADLINE_MS = 30_000;
  */
 const MAX_ANSWER_BYTES = 1024 * 1024;
 
+/**
+ * Whether every surrogate in the text is one half of a pair. JSON lets a server send a lone one
+ * ("\ud800"), and such a token can never become the pages' cookie: percent-encoding it throws.
+ * Written out because String.prototype.isWellFormed is newer than the engines the app runs on.
+ */
+function isWellFormed(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0xd800 || unit > 0xdfff) continue;
+    // A low surrogate with no high one before it, or a high one with no low one after it.
+    if (unit >= 0xdc00) return false;
+    const next = text.charCodeAt(i + 1);
+    if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
+    i++;
+  }
+  return true;
+}
+
 function tooLarge(): Error {
   return new Error('서버 로그인 응답이 너무 큼');
 }
@@ -183,13 +201,18 @@ export class Session {
    * preferences; such a copy is moved to the encrypted store the first time it is read, so that it
    * does not stay readable on the device. The plain copy is removed only once
    * the encrypted one is written: a failed move loses nothing and is tried again next time.
+   *
+   * A token that could never become the pages' cookie (a lone surrogate in it, kept by an earlier
+   * version or written by another tool) is no session: the app starts signed out, and the next
+   * sign-in overwrites it. Taken as a session, it would open the tabs without a cookie at every
+   * start, and with no sign-out the player could never sign in again.
    */
   static async stored(): Promise<string | null> {
     const protectedToken = await protectedStore.get(TOKEN_KEY);
-    if (protectedToken !== null) return protectedToken;
+    if (protectedToken !== null) return isWellFormed(protectedToken) ? protectedToken : null;
 
     const plainToken = await plainStore.get(TOKEN_KEY);
-    if (plainToken === null) return null;
+    if (plainToken === null || !isWellFormed(plainToken)) return null;
 
     await protectedStore.set(TOKEN_KEY, plainToken);
     await plainStore.remove(TOKEN_KEY);
@@ -229,6 +252,10 @@ export class Session {
         : undefined;
     if (typeof token !== 'string') {
       throw new Error('서버 로그인 응답에 세션 토큰이 없음');
+    }
+    // Refused before it is kept: see isWellFormed.
+    if (!isWellFormed(token)) {
+      throw new Error('서버 로그인 응답의 세션 토큰이 쿠키가 될 수 없음 (짝 없는 서로게이트)');
     }
 
     await protectedStore.set(TOKEN_KEY, token);

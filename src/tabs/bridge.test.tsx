@@ -318,6 +318,25 @@ describe('what the bridge cannot read', () => {
   });
 
   test.each([
+    ['a right-to-left override', '\u202e', '\\u202e'],
+    ['a zero-width space', '\u200b', '\\u200b'],
+    ['a byte order mark', '\ufeff', '\\ufeff'],
+    ['a lone surrogate', '\uda33', '\\uda33'],
+    ['a tag character', '\u{e0041}', '\\udb40\\udc41'],
+  ])(
+    '%s in what the JSON reader says is written out as \\u and its code',
+    async (_, unit, shown) => {
+      await showTabs();
+      await post(page(SCORE), `oops${unit}gnp`);
+      expect(logged()).toHaveLength(1);
+      expect(logged()[0]).toMatch(/^bridge parse error: /);
+      expect(logged()[0]).toContain(`oops${shown}gnp`);
+      expect(logged()[0]).not.toMatch(/\p{Cf}/u);
+      expect(logged()[0]!.isWellFormed()).toBe(true);
+    },
+  );
+
+  test.each([
     ['another letter case', { type: 'Share', text: 'hi' }],
     ['an unknown type', { type: 'vibrate' }],
     ['no type', { text: 'hi', path: '/clubs' }],
@@ -404,17 +423,63 @@ describe('isFrontendSender', () => {
 });
 
 describe('oneLogLine', () => {
-  test('turns each control character and separator into a space, and leaves the rest', () => {
+  // Unicode's format characters (Cf) of the first plane, as of Unicode 17: invisible, or turning
+  // the text around them right to left.
+  const FORMAT: [number, number][] = [
+    [0x00ad, 0x00ad],
+    [0x0600, 0x0605],
+    [0x061c, 0x061c],
+    [0x06dd, 0x06dd],
+    [0x070f, 0x070f],
+    [0x0890, 0x0891],
+    [0x08e2, 0x08e2],
+    [0x180e, 0x180e],
+    [0x200b, 0x200f],
+    [0x202a, 0x202e],
+    [0x2060, 0x2064],
+    [0x2066, 0x206f],
+    [0xfeff, 0xfeff],
+    [0xfff9, 0xfffb],
+  ];
+  const hex4 = (code: number) => code.toString(16).padStart(4, '0');
+
+  test('turns each control character and separator into a space, writes out each format character and lone surrogate, and leaves the rest', () => {
     const wrong: string[] = [];
     for (let code = 0; code <= 0xffff; code++) {
       const unit = String.fromCharCode(code);
       const control = code < 0x20 || (code >= 0x7f && code < 0xa0);
-      const expected = control || code === 0x2028 || code === 0x2029 ? 'a b' : `a${unit}b`;
+      const format = FORMAT.some(([first, last]) => code >= first && code <= last);
+      const surrogate = code >= 0xd800 && code <= 0xdfff;
+      const expected =
+        control || code === 0x2028 || code === 0x2029
+          ? 'a b'
+          : format || surrogate
+            ? `a\\u${hex4(code)}b`
+            : `a${unit}b`;
       if (oneLogLine(`a${unit}b`) !== expected) wrong.push(code.toString(16));
     }
     expect(wrong).toEqual([]);
     expect(oneLogLine('a\r\nb\n\rc')).toBe('a b  c');
     expect(oneLogLine('🏌 타')).toBe('🏌 타');
+  });
+
+  test.each([
+    // What a fuzzed page sent: an override that turns the rest around, an invisible space.
+    ['a right-to-left override', 'path \u202egnp.exe', 'path \\u202egnp.exe'],
+    ['a zero-width space', 'share\u200b', 'share\\u200b'],
+    ['a lone high surrogate', 'a\uda33b', 'a\\uda33b'],
+    ['a lone high surrogate at the end', 'ab\ud83c', 'ab\\ud83c'],
+    ['a lone low surrogate at the start', '\udfccab', '\\udfccab'],
+    ['a pair in the wrong order', '\udfcc\ud83c', '\\udfcc\\ud83c'],
+    ['two high surrogates and a low one', '\ud83c\ud83c\udfcc', '\\ud83c🏌'],
+    ['a pair and a lone low one', '\ud83c\udfcc\udfcc', '🏌\\udfcc'],
+    // Beyond the first plane, a format character's two halves are each written out.
+    ['a tag character', 'flag\u{e0067}', 'flag\\udb40\\udc67'],
+    ['a format character beyond the first plane', 'x\u{1bca0}', 'x\\ud82f\\udca0'],
+    ['characters beyond the first plane', '🏌⛳𝄞', '🏌⛳𝄞'],
+    ['a control character beside a format one', '\u001b\u2066', ' \\u2066'],
+  ])('%s', (_, text, line) => {
+    expect(oneLogLine(text)).toBe(line);
   });
 });
 

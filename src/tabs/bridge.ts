@@ -78,9 +78,33 @@ export function isFrontendSender(senderUrl: string, apiBase: string): boolean {
  * U+2029 become a space, a CR LF pair one space. The JSON reader's messages quote the posted text,
  * which a page chooses; on some engine or log viewer any of these may break the line or steer the
  * terminal showing it.
+ *
+ * Format characters (Unicode's Cf: a right-to-left override, zero-width spaces and joiners, a byte
+ * order mark) and lone surrogates are written as \u and four hex digits: invisible, or reordering
+ * what is shown around them, or shown differently by each viewer, they would make the line read as
+ * something other than what the page sent. A surrogate pair is a character and stays, unless it is
+ * a format character (the tags, U+E0001 and on), whose two halves are then each written out.
  */
 export function oneLogLine(text: string): string {
-  return text.replace(/\r\n|[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ');
+  return (
+    text
+      .replace(/\r\n|[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ')
+      // Without the u flag, so that each surrogate is matched on its own, a pair first.
+      .replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (found) =>
+        found.length === 2 ? found : escaped(found),
+      )
+      // The text is well-formed by now; Hermes knows Unicode's properties with the u flag.
+      .replace(/\p{Cf}/gu, escaped)
+  );
+}
+
+/** Each UTF-16 unit of the text as \u and four lowercase hex digits. */
+function escaped(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    out += '\\u' + text.charCodeAt(i).toString(16).padStart(4, '0');
+  }
+  return out;
 }
 
 /** Whether the text's UTF-8 form is at most MAX_MESSAGE_BYTES long, without encoding it. */
