@@ -332,7 +332,9 @@ export class MainTabs extends Component {
 
   render(): ReactNode {
     return (
-      <View style={styles.screen}>
+      // Clear of the sides as a whole, the pages and the tab buttons alike: held sideways, a large
+      // screen can have the camera's cut-out or the system's buttons at a side.
+      <SafeAreaView style={styles.screen} edges={SCREEN_EDGES}>
         {/* A round keeps the screen on, between holes too. */}
         <KeepScreenOn on={this._playing} />
         <SafeAreaView style={styles.pageArea} edges={PAGE_AREA_EDGES} testID="page-area">
@@ -382,7 +384,7 @@ export class MainTabs extends Component {
           </View>
           <BottomSpace />
         </View>
-      </View>
+      </SafeAreaView>
     );
   }
 }
@@ -432,7 +434,11 @@ const styles = StyleSheet.create({
 // Props that stay the same are the same objects at every redraw (a page event redraws the whole
 // screen): React Native then sees by identity that a view is unchanged, without comparing values,
 // and the safe area view does not build its native edges again.
-/** The pages keep clear of the status bar and the cut-outs; the tab bar handles the bottom. */
-const PAGE_AREA_EDGES: readonly Edge[] = ['top', 'left', 'right'];
+/**
+ * The screen keeps clear of the side areas, the pages of the status bar and the cut-outs above
+ * them, and the tab bar handles the bottom.
+ */
+const SCREEN_EDGES: readonly Edge[] = ['left', 'right'];
+const PAGE_AREA_EDGES: readonly Edge[] = ['top'];
 const SHOWN_SLOT = [styles.slot];
 const HIDDEN_SLOT = [styles.slot, styles.hidden];

@@ -183,10 +183,10 @@ describe('POST /auth/kakao', () => {
   // that is not UTF-8 is refused whole, wherever the broken bytes are.
   describe('a body that is not UTF-8', () => {
     const bytes = (...parts: (string | number[])[]) =>
-      Buffer.concat(parts.map((part) => Buffer.from(typeof part === 'string' ? part : part)));
+      Uint8Array.from(Buffer.concat(parts.map((part) => Buffer.from(part))));
     const tokenOf = (broken: number[]) => bytes('{"access_token":"real-kakao', broken, '"}');
 
-    it.each<[string, Buffer]>([
+    it.each<[string, Uint8Array<ArrayBuffer>]>([
       ['a lone continuation byte', tokenOf([0x80])],
       ['a sequence cut short', tokenOf([0xe2, 0x82])],
       ['an overlong slash', tokenOf([0xc0, 0xaf])],
@@ -219,7 +219,7 @@ describe('POST /auth/kakao', () => {
     it('takes UTF-8 sent as bytes, and a byte order mark is no part of JSON', async () => {
       const forDevices = await startFrontend({ port: 0, anyKakaoToken: true });
       try {
-        const post = (body: Buffer) =>
+        const post = (body: Uint8Array<ArrayBuffer>) =>
           fetch(forDevices.url + '/auth/kakao', {
             method: 'POST',
             headers: { 'Content-Type': 'application/json' },
