@@ -22,16 +22,46 @@ const REQUEST_TIMEOUT_MS = 10_000;
  */
 
 /**
- * Whether the request's Host header is one of `names` with the port the request came in on (or
- * no port, on port 80). The port is the connection's own, so this holds for port 0 too.
+ * Whether `authority` (a Host header, or the authority of an absolute request target) is one of
+ * `names` with the port the request came in on (or no port, on port 80). The port is the
+ * connection's own, so this holds for port 0 too.
+ * @param {string | undefined} authority
+ * @param {number | undefined} port
+ * @param {readonly string[]} names
+ */
+function isOwnAuthority(authority, port, names) {
+  const host = authority?.toLowerCase();
+  if (host === undefined || port === undefined) return false;
+  return names.some((name) => host === `${name}:${port}` || (port === 80 && host === name));
+}
+
+// An absolute request target (RFC 9112 section 3.2.2), as Node's parser lets it through: a scheme,
+// "://", the authority, then the path and query if any. Node passes it on as it came, in req.url.
+const ABSOLUTE_TARGET = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)(.*)$/s;
+
+/**
+ * Whether the request is for one of `names` on this server's port. A target in absolute form
+ * ("GET http://localhost:8080/clubs") names its server itself, and that authority wins over the
+ * Host header, which the server must then ignore (RFC 9112 section 3.2.2); it must be plain
+ * http, as this server speaks nothing else. Otherwise the Host header names it.
+ *
+ * An absolute target that passes is made the path it stands for ("/clubs"), so that the handlers,
+ * which read `req.url` as a path, serve what was asked for.
  * @param {http.IncomingMessage} req
  * @param {readonly string[]} names
  */
-function isOwnHost(req, names) {
-  const host = req.headers.host?.toLowerCase();
+function isForOwnHost(req, names) {
   const port = req.socket.localPort;
-  if (host === undefined || port === undefined) return false;
-  return names.some((name) => host === `${name}:${port}` || (port === 80 && host === name));
+  const target = req.url ?? '/';
+  if (target.startsWith('/') || target === '*') {
+    return isOwnAuthority(req.headers.host, port, names);
+  }
+  const absolute = ABSOLUTE_TARGET.exec(target);
+  if (absolute === null || absolute[1].toLowerCase() !== 'http') return false;
+  if (!isOwnAuthority(absolute[2], port, names)) return false;
+  const rest = absolute[3];
+  req.url = rest.startsWith('/') ? rest : `/${rest}`;
+  return true;
 }
 
 /**
@@ -55,7 +85,9 @@ function hasSeveralHosts(req) {
  * name of its own that resolves to 127.0.0.1 (DNS rebinding), and the browser then treats the
  * answers as that page's own. Such a request still carries the page's name in its Host header,
  * so only requests for one of `hostNames` with the server's own port reach `handler`; any other
- * gets 421 and nothing else happens. A request with two Host headers gets 400, whatever they say.
+ * gets 421 and nothing else happens. A target in absolute form is judged by its own authority
+ * instead of the Host header, by the same rule. A request with two Host headers gets 400,
+ * whatever they say.
  *
  * A connection that has not sent its headers within `headersTimeout` milliseconds is closed
  * (Node answers it 408 first); otherwise idle connections would pile up without end. A request
@@ -88,7 +120,7 @@ function createDevServer(
         });
         return;
       }
-      if (isOwnHost(req, hostNames)) {
+      if (isForOwnHost(req, hostNames)) {
         handler(req, res);
         return;
       }

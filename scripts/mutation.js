@@ -22,6 +22,12 @@
 // It prints the score per file and writes, under reports/mutation/ (ignored by git), one report
 // of everything (index.html, mutation.json), summary.txt (the table) and survivors.txt (every
 // mutant no test killed, where it is and what it changed).
+//
+// A mutant that the code leaves out with a Stryker comment (`// Stryker disable next-line MUTATOR:
+// REASON`) counts for nothing in the score, and the table counts it in one of two columns: the
+// changes to a message's wording (a reason that begins with "message wording"), which are real
+// changes of output whose words nothing fixes, apart from the equivalent mutants (any other
+// reason), which no input tells from the code. docs/mutation-survivors.md lists both.
 'use strict';
 
 const fs = require('node:fs');
@@ -40,7 +46,8 @@ const USAGE = 'usage: npm run mutation -- [--mutate GLOB[,GLOB...]] [--concurren
 /**
  * @typedef {{ line: number, column: number }} Position
  * @typedef {{ id: string, mutatorName: string, replacement?: string, status: string,
- *   location: { start: Position, end: Position }, coveredBy?: string[], killedBy?: string[] }} Mutant
+ *   statusReason?: string, location: { start: Position, end: Position }, coveredBy?: string[],
+ *   killedBy?: string[] }} Mutant
  * @typedef {{ language: string, source: string, mutants: Mutant[] }} FileResult
  * @typedef {{ tests: { id: string, name: string }[] }} TestFile
  * @typedef {{ schemaVersion: string, thresholds: object, files: Record<string, FileResult>,
@@ -197,6 +204,9 @@ function mergeReports(reports) {
   return { ...reports[0][1], files, testFiles };
 }
 
+/** The reason, in a Stryker comment, of a mutant left out because it changes only a message. */
+const WORDING = /^message wording\b/i;
+
 /** @param {Mutant[]} mutants */
 function tally(mutants) {
   const count = (/** @type {string[]} */ statuses) =>
@@ -207,9 +217,13 @@ function tally(mutants) {
   const noCoverage = count(['NoCoverage']);
   // Compile and run-time errors and ignored mutants count for nothing.
   const errors = count(['CompileError', 'RuntimeError']);
+  // Left out by a comment: a message's wording is not an equivalent mutant, and is told apart.
+  const ignored = mutants.filter((m) => m.status === 'Ignored');
+  const wording = ignored.filter((m) => WORDING.test(m.statusReason ?? '')).length;
+  const equivalent = ignored.length - wording;
   const valid = killed + timeout + survived + noCoverage;
   const score = valid === 0 ? null : (100 * (killed + timeout)) / valid;
-  return { killed, timeout, survived, noCoverage, errors, score };
+  return { killed, timeout, survived, noCoverage, errors, wording, equivalent, score };
 }
 
 /**
@@ -229,11 +243,23 @@ function scoreTable(report) {
     ['scripts', tally(of(files.filter(isScript)))],
     ['all', tally(of(files))],
   ];
-  const header = ['file', 'score', 'killed', 'timeout', 'survived', 'no cov', 'errors'];
+  const header = [
+    'file',
+    'score',
+    'killed',
+    'timeout',
+    'survived',
+    'no cov',
+    'errors',
+    'wording',
+    'equivalent',
+  ];
   const cells = rows.map(([name, t]) => [
     name,
     t.score === null ? 'n/a' : `${t.score.toFixed(1)} %`,
-    ...[t.killed, t.timeout, t.survived, t.noCoverage, t.errors].map(String),
+    ...[t.killed, t.timeout, t.survived, t.noCoverage, t.errors, t.wording, t.equivalent].map(
+      String,
+    ),
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...cells.map((row) => row[i].length)));
   const line = (/** @type {string[]} */ row) =>
@@ -344,9 +370,17 @@ async function main() {
   console.log(
     `Report: ${path.join(REPORTS, 'index.html')}; survivors: ${path.join(REPORTS, 'survivors.txt')}`,
   );
+  console.log(
+    'Left out by a comment: "wording" changes only a message, "equivalent" no input tells ' +
+      'apart; docs/mutation-survivors.md says why for each.',
+  );
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+module.exports = { scoreTable };
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
+}

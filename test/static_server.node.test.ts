@@ -189,6 +189,54 @@ describe('static file server', () => {
     }
   });
 
+  // A target in absolute form names its server itself, and that name wins over the Host header
+  // (RFC 9112 section 3.2.2): it is held to the same names and port.
+  test('judges a target in absolute form by its own name and port, not by the Host header', async () => {
+    const port = server.port;
+    const own = `localhost:${port}`;
+    const served: [string, string, string][] = [
+      [`http://localhost:${port}/style.css`, own, 'body{}'],
+      // the target wins over a Host header that names another server
+      [`http://localhost:${port}/style.css`, `rebind.evil.test:${port}`, 'body{}'],
+      [`HTTP://LocalHost:${port}/style.css?v=2`, own, 'body{}'],
+      [`http://127.0.0.1:${port}`, own, INDEX],
+      [`http://[::1]:${port}?x=1`, own, INDEX],
+      [`http://127.0.0.1:${port}/clubs`, own, INDEX],
+    ];
+    for (const [target, host, body] of served) {
+      const answer = await request(target, 'GET', host);
+      assert.deepEqual([answer.status, answer.body], [200, body], `${target} (Host ${host})`);
+    }
+    const misdirected = [
+      'http://evil.test/',
+      `http://evil.test:${port}/index.html`,
+      `http://rebind.evil.test:${port}/style.css`,
+      `http://localhost.evil.test:${port}/`,
+      `http://localhost:${port + 1}/`,
+      `http://localhost/`,
+      `http://user@localhost:${port}/`,
+      `http://localhost:${port}@evil.test/`,
+      `https://localhost:${port}/`,
+      `ws://localhost:${port}/`,
+      // the emulator's name: the preview is for this machine's browsers only
+      `http://10.0.2.2:${port}/`,
+    ];
+    for (const target of misdirected) {
+      const answer = await request(target, 'GET', own);
+      assert.equal(answer.status, 421, target);
+      assert.ok(!answer.body.includes(INDEX), target);
+    }
+    // The path it stands for is held to the folder as any other.
+    for (const target of [
+      `http://localhost:${port}/../secret.txt`,
+      `http://localhost:${port}/link-out.txt`,
+    ]) {
+      const answer = await request(target, 'GET', own);
+      assert.equal(answer.status, 403, target);
+      assert.ok(!answer.body.includes(SECRET), target);
+    }
+  });
+
   // Node keeps the first of two Host headers: the name checked would be only one of them.
   test('answers a request with two Host headers with 400 and nothing else', async () => {
     const port = server.port;

@@ -16,22 +16,44 @@ const MAX_BODY_BYTES = 16 * 1024;
 
 /** The longest access token taken, in UTF-16 code units; Kakao's are far shorter. */
 const MAX_TOKEN_LENGTH = 4096;
-// A character that shows on its own: a letter, digit, punctuation or symbol that is not one of
-// those drawn as nothing (a Hangul filler, a variation selector).
-const VISIBLE = /(?!\p{Default_Ignorable_Code_Point})[\p{L}\p{N}\p{P}\p{S}]/u;
-// Control and format characters (zero-width ones, direction overrides) and half of a surrogate
-// pair without the other half: none is ever part of a token, and each can make a token look
-// like another, or like nothing, wherever it is shown.
-const HIDDEN = /[\p{Cc}\p{Cf}\p{Cs}]/u;
+// A character that draws something on its own: a letter, digit, punctuation or symbol that is not
+// one of those drawn as nothing (a Hangul filler, a variation selector, the blank Braille
+// pattern U+2800, which is a symbol that draws no dot).
+const VISIBLE = /(?![\p{Default_Ignorable_Code_Point}\u2800])[\p{L}\p{N}\p{P}\p{S}]/u;
+// Never part of a token, each of them can make a token look like another, or like nothing,
+// wherever it is shown, or end a line of a log:
+//   - control and format characters (zero-width ones, direction overrides);
+//   - half of a surrogate pair without the other half;
+//   - code points that draw nothing even after a visible character (a Hangul filler, U+17B4, a
+//     variation selector, the combining grapheme joiner U+034F);
+//   - the line and paragraph separators U+2028 and U+2029;
+//   - the noncharacters (U+FDD0 to U+FDEF, and the last two of every plane), which are never
+//     meant to be exchanged at all.
+const HIDDEN =
+  /[\p{Cc}\p{Cf}\p{Cs}\p{Default_Ignorable_Code_Point}\p{Zl}\p{Zp}\p{Noncharacter_Code_Point}]/u;
 
 /**
- * Whether `text` can be an access token at all: not too long, something visible, nothing hidden.
- * With `anyKakaoToken` any such text is taken, so this is all that keeps blank or invisible text
- * from being one.
+ * Whether `text` can be an access token at all: not too long, something that draws, nothing
+ * hidden. With `anyKakaoToken` any such text is taken, so this is all that keeps blank or
+ * invisible text from being one.
  * @param {string} text
  */
 function couldBeToken(text) {
   return text.length <= MAX_TOKEN_LENGTH && VISIBLE.test(text) && !HIDDEN.test(text);
+}
+
+/**
+ * The body as UTF-8 text, or null when it is not UTF-8. Not `Buffer#toString`, which puts U+FFFD
+ * in place of every broken sequence: a token of broken bytes would then be a token of U+FFFD,
+ * which draws something. A byte order mark is kept as a character, which JSON then refuses.
+ * @param {Buffer} body
+ */
+function utf8Text(body) {
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(body);
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -93,10 +115,15 @@ function kakaoSignIn(req, res, { accounts, appOrigin, failing }) {
       sendJson(res, 400, { error: 'json_required' }, cors);
       return;
     }
+    const text = utf8Text(Buffer.concat(chunks));
+    if (text === null) {
+      sendJson(res, 400, { error: 'invalid_utf8' }, cors);
+      return;
+    }
     /** @type {unknown} */
     let body;
     try {
-      body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      body = JSON.parse(text);
     } catch {
       sendJson(res, 400, { error: 'invalid_json' }, cors);
       return;

@@ -78,6 +78,7 @@ export async function setWebViewCookie(url: string, cookie: string): Promise<voi
   const found = kept.some(
     (c) => c.name === parts.name && c.value === parts.value && (c.path ?? '/') === parts.path,
   );
+  // Stryker disable next-line StringLiteral: message wording: the sign-in screen shows its own text
   if (!found) throw new Error('the cookie store refused the session cookie');
 }
 
@@ -90,6 +91,7 @@ function cookieParts(cookie: string): {
 } {
   const [pair = '', ...attributes] = cookie.split(';').map((part) => part.trim());
   const eq = pair.indexOf('=');
+  // Stryker disable next-line StringLiteral: message wording: the sign-in screen shows its own text
   if (eq <= 0) throw new Error('a cookie needs a name');
   let path = '/';
   let secure = false;
@@ -97,6 +99,7 @@ function cookieParts(cookie: string): {
     if (/^path=/i.test(attribute)) path = attribute.slice('path='.length);
     else if (/^secure$/i.test(attribute)) secure = true;
     // Anything else would be dropped without a word: better to fail where it is written.
+    // Stryker disable next-line StringLiteral: message wording: the sign-in screen shows its own text
     else throw new Error(`cookie attribute not handled on iOS: ${attribute.split('=', 1)[0]}`);
   }
   return { name: pair.slice(0, eq), value: pair.slice(eq + 1), path, secure };

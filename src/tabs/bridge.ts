@@ -137,8 +137,10 @@ function optionalText(message: Record<string, unknown>, name: string): string | 
   return value;
 }
 
+// Stryker disable all: message wording: the text after "bridge parse error: ", whose words are not fixed
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
+// Stryker restore all

@@ -3,6 +3,7 @@ import { createRef } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import { accessibility, nativeAnimations, webPages } from '../../test/fakes';
+import { hostParent } from '../../test/layout';
 import { renderScreen } from '../../test/render';
 import { CLUBS, on, page, RECORDS, SCORE, showTabs, tap } from '../../test/tabs';
 import { MainTabs } from './main_tabs';
@@ -524,15 +525,26 @@ describe('what a screen reader is told', () => {
 });
 
 describe('the page area', () => {
-  test('keeps clear of the status bar and the cut-outs at the sides, not of the bottom', async () => {
+  // Held sideways, a large screen can have the camera's cut-out or the system's buttons at a side:
+  // the tab buttons keep clear of them as the pages do, so the sides are the whole screen's.
+  test('keeps clear of the status bar and the cut-outs, and the whole screen, tab bar included, of the sides', async () => {
     await showTabs();
-    // What the native safe area view is told: it pads the edges marked additive by their insets.
-    expect(screen.getByTestId('page-area').props.edges).toEqual({
+    // What the native safe area views are told: each pads the edges marked additive by their insets.
+    const pageArea = screen.getByTestId('page-area');
+    expect(pageArea.props.edges).toEqual({
       top: 'additive',
+      left: 'off',
+      right: 'off',
+      bottom: 'off',
+    });
+    const whole = hostParent(pageArea);
+    expect(whole.props.edges).toEqual({
+      top: 'off',
       left: 'additive',
       right: 'additive',
       bottom: 'off',
     });
+    expect(within(whole).getByTestId('tab-row')).toBeTruthy();
   });
 });
 

@@ -363,38 +363,42 @@ export class MainTabs extends Component implements DrawnScreen {
   render(): ReactNode {
     return (
       <AboveKeyboard style={styles.screen} testID="tabs-screen">
-        <PlayingKeepsScreenOn screen={this} />
-        <SafeAreaView style={styles.pageArea} edges={PAGE_AREA_EDGES} testID="page-area">
-          <View style={styles.pageArea} {...MAIN_LANDMARK}>
-            {this._tabs.map((entry, tab) => (
-              <PageSlot
-                key={tab}
-                screen={this}
-                tab={tab}
-                label={entry.label}
-                slotRef={this._slotViews[tab]!}
-                onRetry={this._retry}
+        {/* Clear of the sides as a whole, the pages and the tab buttons alike: held sideways, a
+            large screen can have the camera's cut-out or the system's buttons at a side. */}
+        <SafeAreaView style={styles.screen} edges={SCREEN_EDGES}>
+          <PlayingKeepsScreenOn screen={this} />
+          <SafeAreaView style={styles.pageArea} edges={PAGE_AREA_EDGES} testID="page-area">
+            <View style={styles.pageArea} {...MAIN_LANDMARK}>
+              {this._tabs.map((entry, tab) => (
+                <PageSlot
+                  key={tab}
+                  screen={this}
+                  tab={tab}
+                  label={entry.label}
+                  slotRef={this._slotViews[tab]!}
+                  onRetry={this._retry}
+                />
+              ))}
+              <ShownPageProgress screen={this} />
+              {/* Over the bottom of the pages, so that it never hides the tab buttons. Said when
+                  it shows, once, by the platform's announcement: a live region arriving with its
+                  text is skipped by screen readers. */}
+              <MessageBar
+                ref={this._messageBar}
+                duration={MESSAGE_MS}
+                onShow={announce}
+                testID="message-bar"
               />
-            ))}
-            <ShownPageProgress screen={this} />
-            {/* Over the bottom of the pages, so that it never hides the tab buttons. Said when it
-                shows, once, by the platform's announcement: a live region arriving with its text
-                is skipped by screen readers. */}
-            <MessageBar
-              ref={this._messageBar}
-              duration={MESSAGE_MS}
-              onShow={announce}
-              testID="message-bar"
-            />
+            </View>
+          </SafeAreaView>
+          <View style={styles.bar} {...NAVIGATION_LANDMARK}>
+            <View ref={this._tabList} style={styles.row} role="tablist" testID="tab-row">
+              {this._tabs.map((_, tab) => this._tabButton(tab))}
+            </View>
+            <BottomSpace />
           </View>
+          <AfterEachDraw screen={this} drawn={this._drawn} />
         </SafeAreaView>
-        <View style={styles.bar} {...NAVIGATION_LANDMARK}>
-          <View ref={this._tabList} style={styles.row} role="tablist" testID="tab-row">
-            {this._tabs.map((_, tab) => this._tabButton(tab))}
-          </View>
-          <BottomSpace />
-        </View>
-        <AfterEachDraw screen={this} drawn={this._drawn} />
       </AboveKeyboard>
     );
   }
@@ -424,7 +428,11 @@ const styles = StyleSheet.create({
   row: { height: 56, flexDirection: 'row' },
 });
 
-// The same object at every drawing of the frame: the safe area view does not build its native
+// The same objects at every drawing of the frame: the safe area views do not build their native
 // edges again.
-/** The pages keep clear of the status bar and the cut-outs; the tab bar handles the bottom. */
-const PAGE_AREA_EDGES: readonly Edge[] = ['top', 'left', 'right'];
+/**
+ * The screen keeps clear of the side areas, the pages of the status bar and the cut-outs above
+ * them, and the tab bar handles the bottom.
+ */
+const SCREEN_EDGES: readonly Edge[] = ['left', 'right'];
+const PAGE_AREA_EDGES: readonly Edge[] = ['top'];

@@ -39,6 +39,7 @@ export function pageAddress(path: string): string {
 /** The start page of a tab that has a path. */
 export function startPage(tab: number): string {
   const path = tabs[tab]?.path;
+  // Stryker disable next-line StringLiteral: message wording: a developer's error, its words not fixed
   if (path == null) throw new Error(`tab ${tab} has no page`);
   return pageAddress(path);
 }

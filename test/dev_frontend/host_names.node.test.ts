@@ -95,6 +95,71 @@ describe('the names it answers to', () => {
     expect(signedIn.text).not.toContain('session_token');
   });
 
+  // A target in absolute form names its server itself, and that name wins over the Host header
+  // (RFC 9112 section 3.2.2): it is held to the same names and port.
+  describe('a target in absolute form', () => {
+    it('is served by its own name, whatever the Host header says, on both sites', async () => {
+      for (const site of [frontend, foreign]) {
+        for (const name of ['localhost', '127.0.0.1', '10.0.2.2', 'LOCALHOST']) {
+          for (const host of [`localhost:${site.port}`, `rebind.evil.test:${site.port}`]) {
+            const target = `http://${name}:${site.port}/?from=${name}`;
+            const answer = await requestAs(site.port, host, 'GET', target);
+            expect([target, host, answer.status]).toEqual([target, host, 200]);
+            // the page is served for the path it stands for
+            expect(answer.text).toContain(`/?from=${name}`);
+            expect(answer.text).not.toContain('http://');
+          }
+        }
+      }
+    });
+
+    it('naming another server gets 421 and nothing else, on both sites', async () => {
+      for (const site of [frontend, foreign]) {
+        const port = site.port;
+        for (const target of [
+          'http://evil.test/',
+          `http://rebind.evil.test:${port}/`,
+          `http://10.0.2.2.evil.test:${port}/`,
+          `http://127.0.0.1:${port + 1}/`,
+          'http://localhost/',
+          `http://user@localhost:${port}/`,
+          `https://localhost:${port}/`,
+        ]) {
+          const answer = await requestAs(port, `localhost:${port}`, 'GET', target);
+          expect([target, answer.status]).toEqual([target, 421]);
+          expect(answer.text).not.toContain('<html');
+        }
+      }
+    });
+
+    it('issues no token and no session for another server', async () => {
+      const own = `localhost:${frontend.port}`;
+      const consent = await requestAs(frontend.port, own, 'POST', 'http://evil.test/kakao/consent');
+      expect(consent.status).toBe(421);
+      expect(consent.text).not.toContain('access_token');
+      const body = JSON.stringify({ access_token: await kakaoAccessToken() });
+      const refused = await requestAs(
+        frontend.port,
+        own,
+        'POST',
+        'http://evil.test/auth/kakao',
+        body,
+      );
+      expect(refused.status).toBe(421);
+      expect(refused.text).not.toContain('session_token');
+      // and its own name signs in, though the Host header names another server
+      const signedIn = await requestAs(
+        frontend.port,
+        `rebind.evil.test:${frontend.port}`,
+        'POST',
+        `http://localhost:${frontend.port}/auth/kakao`,
+        body,
+      );
+      expect(signedIn.status).toBe(200);
+      expect(signedIn.text).toContain('session_token');
+    });
+  });
+
   // Node keeps the first Host header in req.headers.host, so the name checked would be one of
   // two, and the other one is what a proxy or cache on the way may have read.
   describe('a request with two Host headers', () => {

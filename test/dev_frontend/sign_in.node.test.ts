@@ -1,4 +1,6 @@
 // The stand-in's sign-in, POST /auth/kakao: which tokens it takes, and which requests it refuses.
+import { Buffer } from 'buffer';
+
 import { MAX_BODY_BYTES, PLAYER_NAME, startFrontend } from '../../dev/frontend/server';
 import {
   APP_ORIGIN,
@@ -129,6 +131,30 @@ describe('POST /auth/kakao', () => {
       ['a zero-width joiner inside a token', 'refused', 'real-kakao\u200dtoken'],
       ['a byte order mark before the text', 'refused', '\ufeffreal-kakao-token'],
       ['Hangul fillers alone', 'refused', '\u3164\u3164'],
+      ['the blank Braille pattern alone', 'refused', '\u2800'],
+      ['the blank Braille pattern twice', 'refused', '\u2800\u2800'],
+      ['a letter and a Hangul filler', 'refused', 'k\u3164'],
+      ['a letter and a Hangul choseong filler', 'refused', 'k\u115f'],
+      ['a letter and a Hangul jungseong filler', 'refused', 'k\u1160'],
+      ['a letter and a halfwidth Hangul filler', 'refused', 'k\uffa0'],
+      ['a Khmer inherent vowel inside a token', 'refused', 'real-kakao\u17b4token'],
+      ['a variation selector after a token', 'refused', 'real-kakao-token\ufe0f'],
+      ['a supplementary variation selector after a token', 'refused', 'real-kakao\u{e0100}'],
+      ['a combining grapheme joiner inside a token', 'refused', 'real\u034fkakao'],
+      ['a line separator inside a token', 'refused', 'real-kakao\u2028token'],
+      ['a paragraph separator inside a token', 'refused', 'real-kakao\u2029token'],
+      ['the noncharacter U+FFFE', 'refused', 'real-kakao\ufffe'],
+      ['the noncharacter U+FFFF', 'refused', 'real-kakao\uffff'],
+      ['the first of U+FDD0 to U+FDEF', 'refused', 'real-kakao\ufdd0'],
+      ['the last of U+FDD0 to U+FDEF', 'refused', 'real-kakao\ufdef'],
+      ['the noncharacter U+1FFFE', 'refused', 'real-kakao\u{1fffe}'],
+      ['the noncharacter U+10FFFF', 'refused', 'real-kakao\u{10ffff}'],
+      ['the character before U+FDD0', 'taken', 'real-kakao\ufdcf'],
+      ['the character after U+FDEF', 'taken', 'real-kakao\ufdf0'],
+      ['the code point before U+1FFFE', 'taken', 'real-kakao\u{1fffd}'],
+      ['a Braille pattern with a dot', 'taken', '\u2801'],
+      ['a replacement character sent as such', 'taken', 'real-kakao-\ufffd'],
+      ['Korean text', 'taken', '카카오토큰'],
       ['16,000 characters', 'refused', 'k'.repeat(16_000)],
       ['4,097 characters', 'refused', 'k'.repeat(4_097)],
       ['4,096 characters', 'taken', 'k'.repeat(4_096)],
@@ -149,6 +175,66 @@ describe('POST /auth/kakao', () => {
         expect(opened.status).toBe(200);
         expect(Object.keys(await opened.json())).toEqual(['session_token']);
         expect(issuedOnly.status).toBe(401);
+      }
+    });
+  });
+
+  // Decoded with replacement, broken bytes would become U+FFFD, which draws something: a body
+  // that is not UTF-8 is refused whole, wherever the broken bytes are.
+  describe('a body that is not UTF-8', () => {
+    const bytes = (...parts: (string | number[])[]) =>
+      Uint8Array.from(Buffer.concat(parts.map((part) => Buffer.from(part))));
+    const tokenOf = (broken: number[]) => bytes('{"access_token":"real-kakao', broken, '"}');
+
+    it.each<[string, Uint8Array<ArrayBuffer>]>([
+      ['a lone continuation byte', tokenOf([0x80])],
+      ['a sequence cut short', tokenOf([0xe2, 0x82])],
+      ['an overlong slash', tokenOf([0xc0, 0xaf])],
+      ['an encoded surrogate', tokenOf([0xed, 0xa0, 0x80])],
+      ['a code point above U+10FFFF', tokenOf([0xf4, 0x90, 0x80, 0x80])],
+      ['a byte that never occurs', tokenOf([0xff])],
+      [
+        'a broken byte outside the token',
+        bytes('{"access_token":"real-kakao-token","x":"', [0xfe], '"}'),
+      ],
+    ])('%s gets 400, also when started for the real Kakao', async (_, body) => {
+      const forDevices = await startFrontend({ port: 0, anyKakaoToken: true });
+      try {
+        for (const url of [forDevices.url, frontend.url]) {
+          const response = await fetch(url + '/auth/kakao', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body,
+          });
+          expect([response.status, await response.json()]).toEqual([
+            400,
+            { error: 'invalid_utf8' },
+          ]);
+        }
+      } finally {
+        await forDevices.close();
+      }
+    });
+
+    it('takes UTF-8 sent as bytes, and a byte order mark is no part of JSON', async () => {
+      const forDevices = await startFrontend({ port: 0, anyKakaoToken: true });
+      try {
+        const post = (body: Uint8Array<ArrayBuffer>) =>
+          fetch(forDevices.url + '/auth/kakao', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body,
+          });
+        const korean = bytes(
+          '{"access_token":"',
+          [0xec, 0xb9, 0xb4, 0xec, 0xb9, 0xb4, 0xec, 0x98, 0xa4],
+          '"}',
+        );
+        expect((await post(korean)).status).toBe(200);
+        const marked = await post(bytes([0xef, 0xbb, 0xbf], '{"access_token":"real-kakao"}'));
+        expect([marked.status, await marked.json()]).toEqual([400, { error: 'invalid_json' }]);
+      } finally {
+        await forDevices.close();
       }
     });
   });
