@@ -408,6 +408,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/url_schemes.js', { devClientScheme: devClientScheme(settings.apiBase, slug) }],
       // A local release build signed with the upload key from BRIMOR_UPLOAD_*, when they are set.
       './plugins/release_signing.js',
+      // The apps a page's links open (calls, mail, maps, KakaoTalk, the store), declared for the
+      // questions each platform still asks about them.
+      './plugins/app_queries.js',
     ],
   };
 };

@@ -2,7 +2,10 @@ import { memo } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { AppConfig } from '../config';
+import { shouldLoadInPage } from './hand_off';
 import type { PageController } from './page_controller';
+import { webShareScript } from './web_share_script';
 
 // The pages' side of the bridge: a global `Brimor` with the `postMessage` the frontend calls.
 // The web view's own channel exists before any page script runs; defining Brimor both before the
@@ -39,8 +42,24 @@ const FIT_PHONE_WIDTH = `(function () {
 })();
 `;
 
-/** What runs in each page once it is parsed: the bridge, and on iOS the phone's width. */
-const AT_DOCUMENT_END = Platform.OS === 'ios' ? FIT_PHONE_WIDTH + DEFINE_BRIDGE : DEFINE_BRIDGE;
+// navigator.share for the frontend's pages where the web view has none (Android's).
+const WEB_SHARE = webShareScript(new URL(AppConfig.apiBase).origin);
+
+/** What runs in each page before its own scripts: the bridge and Web Share. */
+const AT_DOCUMENT_START = WEB_SHARE + DEFINE_BRIDGE;
+
+/** What runs in each page once it is parsed: the same, and on iOS the phone's width. */
+const AT_DOCUMENT_END =
+  Platform.OS === 'ios' ? FIT_PHONE_WIDTH + AT_DOCUMENT_START : AT_DOCUMENT_START;
+
+// Every address reaches shouldLoadInPage: with the library's default list (http and https) it
+// would hand every other address to the system itself, asking first whether it can be opened and
+// logging when not, before the app sees it.
+const EVERY_ADDRESS = ['*'];
+
+// Android's download of a file a page links to: the library's own toasts are English.
+const DOWNLOADING = '파일을 내려받고 있습니다';
+const CANNOT_DOWNLOAD = '저장 권한이 없어 파일을 내려받을 수 없습니다';
 
 export interface WebPageProps {
   controller: PageController;
@@ -74,8 +93,12 @@ export const WebPage = memo(function WebPage({ controller }: WebPageProps) {
       setBuiltInZoomControls
       setDisplayZoomControls={false}
       webviewDebuggingEnabled={__DEV__}
-      injectedJavaScriptBeforeContentLoaded={DEFINE_BRIDGE}
+      injectedJavaScriptBeforeContentLoaded={AT_DOCUMENT_START}
       injectedJavaScript={AT_DOCUMENT_END}
+      originWhitelist={EVERY_ADDRESS}
+      onShouldStartLoadWithRequest={shouldLoadInPage}
+      downloadingMessage={DOWNLOADING}
+      lackPermissionToDownloadMessage={CANNOT_DOWNLOAD}
       // iOS has no back button: its back action is the swipe from the screen's left edge, which
       // walks the page's own history (never another tab's, and it never closes the app). Android
       // ignores the setting and has its back button (see MainTabs).
