@@ -223,6 +223,26 @@ describe('the values that -e sets', () => {
   );
 });
 
+// A development build's links are plain http, which Android never verifies: from Android 12 on
+// such a link goes to the browser unless the player has allowed the host for the app, and no
+// chooser comes up for Maestro to answer. A flow that opens one says how to allow it first.
+test.each(flows.map((flow) => [relative(ROOT, flow.file), flow] as const))(
+  '%s says how to allow the links it opens on Android 12 and later',
+  (_, flow) => {
+    const webLinks = walk(flow.commands).links.filter((link) => !link.startsWith('exp+'));
+    if (webLinks.length === 0 || tagsOf(flow).includes('ios')) return;
+    const text = readFileSync(flow.file, 'utf8');
+    const header = text
+      .slice(0, text.indexOf('\n---'))
+      .split('\n')
+      .filter((line) => line.startsWith('#'))
+      .join('\n');
+    expect(header).toContain(
+      `adb shell pm set-app-links-user-selection --user cur --package ${String(flow.config.appId)} true 10.0.2.2`,
+    );
+  },
+);
+
 // The development client's scheme opens the app only once the simulator has been told it may;
 // until then iOS asks "Open in …?" and the flow would wait on the question for ever.
 test.each(flows.map((flow) => [relative(ROOT, flow.file), flow] as const))(
