@@ -1,8 +1,10 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { useFontScale } from '../theme/font_scale';
 import type { PageController } from './page_controller';
+import { textSizeScript, textZoom } from './text_size';
 
 // The pages' side of the bridge: a global `Brimor` with the `postMessage` the frontend calls.
 // The web view's own channel exists before any page script runs; defining Brimor both before the
@@ -39,8 +41,15 @@ const FIT_PHONE_WIDTH = `(function () {
 })();
 `;
 
+const IOS = Platform.OS === 'ios';
 /** What runs in each page once it is parsed: the bridge, and on iOS the phone's width. */
-const AT_DOCUMENT_END = Platform.OS === 'ios' ? FIT_PHONE_WIDTH + DEFINE_BRIDGE : DEFINE_BRIDGE;
+const AT_DOCUMENT_END = IOS ? FIT_PHONE_WIDTH + DEFINE_BRIDGE : DEFINE_BRIDGE;
+
+/** The scripts of a page at the phone's font scale: on iOS they also set its text size. */
+function pageScripts(fontScale: number) {
+  const textSize = IOS ? textSizeScript(fontScale) : '';
+  return { start: textSize + DEFINE_BRIDGE, end: textSize + AT_DOCUMENT_END };
+}
 
 export interface WebPageProps {
   controller: PageController;
@@ -52,10 +61,13 @@ export interface WebPageProps {
 }
 
 /**
- * One tab's web view. Every prop comes from the page's controller or is a constant, so the view is
- * drawn once and never again when the screen around it redraws.
+ * One tab's web view. Every prop comes from the page's controller, is a constant or follows the
+ * phone's text size, so the view is drawn once and never again when the screen around it redraws.
+ * A new text size reaches the documents loaded after it (Android's zoom also the shown one).
  */
 export const WebPage = memo(function WebPage({ controller }: WebPageProps) {
+  const fontScale = useFontScale();
+  const scripts = useMemo(() => pageScripts(fontScale), [fontScale]);
   return (
     <WebView
       ref={controller.ref}
@@ -73,9 +85,11 @@ export const WebPage = memo(function WebPage({ controller }: WebPageProps) {
       scalesPageToFit
       setBuiltInZoomControls
       setDisplayZoomControls={false}
+      // The page's text at the phone's text size (see text_size.ts); iOS ignores it.
+      textZoom={textZoom(fontScale)}
       webviewDebuggingEnabled={__DEV__}
-      injectedJavaScriptBeforeContentLoaded={DEFINE_BRIDGE}
-      injectedJavaScript={AT_DOCUMENT_END}
+      injectedJavaScriptBeforeContentLoaded={scripts.start}
+      injectedJavaScript={scripts.end}
       // iOS has no back button: its back action is the swipe from the screen's left edge, which
       // walks the page's own history (never another tab's, and it never closes the app). Android
       // ignores the setting and has its back button (see MainTabs).

@@ -426,7 +426,8 @@ const styles = StyleSheet.create({
     borderTopColor: '#E5E8EA',
     boxShadow: '0px -4px 16px 0px #00162E1A',
   },
-  row: { height: 56, flexDirection: 'row' },
+  // At least 56, and higher when the phone's large text needs it (the buttons say how high).
+  row: { minHeight: 56, flexDirection: 'row' },
 });
 
 // Props that stay the same are the same objects at every redraw (a page event redraws the whole

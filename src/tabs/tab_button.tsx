@@ -11,6 +11,20 @@ import { tabs, type Tab } from './tab_table';
 const IDLE = '#878D93';
 /** The badge's text, also what a screen reader hears when a game starts. */
 export const PLAYING = '경기중';
+/**
+ * How far the labels grow with the phone's text size. On a phone 320 wide a button is 80 wide,
+ * and the longest label, three syllables of 12.5 (each as wide as its size in a Korean font),
+ * still fits it on one line at 2 × (75 of 80; at 2.13 it would not). 2 is also Android's largest
+ * text size and WCAG's 200 %: every player there gets the labels at their full size, and iOS's
+ * larger accessibility sizes (up to 3.571) keep them at that size rather than wrapped or cut.
+ */
+export const LABEL_MAX_SCALE = 2;
+/**
+ * The badge's cap: its three bold syllables of 11.5 and the pill's 8 on either side stay inside
+ * the 80 of a button on a 320-wide phone up to 1.85 × (1.8: 62 + 16 = 78). At the labels' 2 it
+ * would take 85.
+ */
+export const BADGE_MAX_SCALE = 1.8;
 
 interface Props {
   index: number;
@@ -51,10 +65,22 @@ export const TabButton = memo(function TabButton({
         {tabIcon(tab.icon, colour)}
         {playing ? (
           <Animated.View style={[styles.badge, { opacity: blink }]} testID="playing-badge">
-            <Text style={styles.badgeText}>{PLAYING}</Text>
+            <Text
+              style={styles.badgeText}
+              numberOfLines={1}
+              maxFontSizeMultiplier={BADGE_MAX_SCALE}
+            >
+              {PLAYING}
+            </Text>
           </Animated.View>
         ) : (
-          <Text style={[styles.label, { color: colour }]}>{tab.label}</Text>
+          <Text
+            style={[styles.label, { color: colour }]}
+            numberOfLines={1}
+            maxFontSizeMultiplier={LABEL_MAX_SCALE}
+          >
+            {tab.label}
+          </Text>
         )}
       </View>
     </Pressable>
@@ -93,8 +119,10 @@ function spaceSelects(select: () => void) {
 }
 
 const styles = StyleSheet.create({
-  button: { flex: 1 },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The icon and the label at their own height, in the middle of a button that is as high as the
+  // row: the row grows with large text to hold them, and keeps 4 above and below them then.
+  button: { flex: 1, justifyContent: 'center' },
+  content: { alignItems: 'center', paddingVertical: 4 },
   icon: { width: 23, height: 23, marginBottom: 3 },
   label: { fontSize: 12.5 },
   badge: {
