@@ -135,7 +135,7 @@ export class LoginScreen extends Component<Props> {
               style={styles.logo}
               testID="login-logo"
             />
-            <Text style={styles.tagline} {...SCREEN_HEADING}>
+            <Text style={styles.tagline} betweenWords {...SCREEN_HEADING}>
               파크골프 점수, 쉽고 크게 기록하세요
             </Text>
             {/* A live region that is always there: TalkBack and screen readers announce what
