@@ -315,3 +315,43 @@ for (const fontScale of SCALES) {
     });
   }
 }
+
+// At the default text size every size is the design's, exactly as before the text could grow.
+for (const phone of PHONES) {
+  test(`text at the default size on a phone ${phone.width} wide: the design's sizes, exactly`, () =>
+    withApp(phone, 1, async (page) => {
+      const button = await page.getByTestId('kakao-login').boundingBox();
+      assert.equal(button?.height, 60, 'the Kakao button');
+      let texts = await expectWhole(page, 'the sign-in screen');
+      assert.equal(expectSize(texts, START, 20).lines, 1);
+
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.getByRole('button', { name: SHORTCUT }).click();
+      await expectScreen(page, { selected: 1, pages: [1] });
+      const score = await tabFrame(page, 1);
+      await eventually(() =>
+        score.evaluate(() => {
+          if (document.readyState === 'loading') throw new Error('not ready');
+          document.getElementById('post-playing-on')?.click();
+        }),
+      );
+      await expectScreen(page, { selected: 1, pages: [1], playing: true });
+      const row = await page.getByTestId('tab-row').boundingBox();
+      assert.equal(row?.height, 56, 'the tab row');
+      texts = await expectWhole(page, 'the tabs');
+      for (const label of TAB_LABELS.filter((l) => l !== '스코어')) expectSize(texts, label, 12.5);
+      expectSize(texts, '경기중', 11.5);
+      // The icon, its space and the label in the middle of the row, as before.
+      const icon = await page
+        .getByTestId('tab-0')
+        .locator('[aria-hidden="true"]')
+        .first()
+        .boundingBox();
+      const label = await page.getByTestId('tab-0').getByText('골프장').boundingBox();
+      assert.ok(icon && label && row);
+      const above = icon.y - row.y;
+      const below = row.y + row.height - (label.y + label.height);
+      assert.ok(Math.abs(above - below) <= 1, `centred: ${above} above, ${below} below`);
+      assert.ok(Math.abs(label.y - (icon.y + 23 + 3)) <= 0.5, 'a space of 3 under the icon');
+    }));
+}
