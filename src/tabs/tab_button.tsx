@@ -12,17 +12,19 @@ const IDLE = '#878D93';
 /** The badge's text, also what a screen reader hears when a game starts. */
 export const PLAYING = '경기중';
 /**
- * How far the labels grow with the phone's text size. On a phone 320 wide a button is 80 wide,
- * and the longest label, three syllables of 12.5 (each as wide as its size in a Korean font),
- * still fits it on one line at 2 × (75 of 80; at 2.13 it would not). 2 is also Android's largest
- * text size and WCAG's 200 %: every player there gets the labels at their full size, and iOS's
- * larger accessibility sizes (up to 3.571) keep them at that size rather than wrapped or cut.
+ * How far the labels grow with the phone's text size. On a phone 320 wide a button is 80 wide.
+ * Measured in Android's Korean font (Noto Sans CJK KR, in Chromium): a syllable is 0.92 of the
+ * size across, so the longest labels, "골프장" and "스코어" at 12.5, are 34.5 wide, and 69 at 2 ×;
+ * they would fill the 80 at 2.3 ×. 2 is Android's largest text size and WCAG's 200 %, so every
+ * Android player gets the labels at full size, and it leaves room for a font up to a whole size
+ * per syllable (75 of 80). iOS's larger accessibility sizes (up to 3.571) keep them at this size,
+ * on one line, rather than wrapped or cut.
  */
 export const LABEL_MAX_SCALE = 2;
 /**
- * The badge's cap: its three bold syllables of 11.5 and the pill's 8 on either side stay inside
- * the 80 of a button on a 320-wide phone up to 1.85 × (1.8: 62 + 16 = 78). At the labels' 2 it
- * would take 85.
+ * The badge's cap: its bold "경기중" at 11.5 is 31.7 wide in the same font, with the pill's 8 on
+ * either side. At the labels' 2 × it would take 79.5 of the 80, half a pixel from spilling out in
+ * any font a little wider; at 1.8 × it takes 73.
  */
 export const BADGE_MAX_SCALE = 1.8;
 
