@@ -269,11 +269,11 @@ export function settingsEnvironment(
       ? `Brimor: no build settings set; the web app is aimed at the local stand-in frontend ` +
           `${WEB_DEVELOPMENT_API_BASE} (start it with node dev/frontend/server.js) with a ` +
           `placeholder Kakao key; npm run preview builds the web app and starts the frontend ` +
-          `for the whole sign-in. See README.md, "Build settings".`
+          `for the whole sign-in. See docs/building.md, "Build settings".`
       : `Brimor: no build settings set; using the development settings of .env.example ` +
           `(BRIMOR_API_BASE=${fallback.BRIMOR_API_BASE}, the stand-in frontend as the Android ` +
           `emulator reaches this machine, and a placeholder Kakao key); in a browser nothing ` +
-          `answers there: use npx expo start --web or npm run preview. See README.md, "Build settings".`,
+          `answers there: use npx expo start --web or npm run preview. See docs/building.md, "Build settings".`,
   );
   return { ...env, ...fallback };
 }
@@ -292,7 +292,7 @@ function announceFallback(line: string): void {
 
 const WHERE_TO_SET =
   'Set the build settings in .env (see .env.example) or in the environment; for the build ' +
-  'service, in the profile\'s environment (README.md, "Build settings")';
+  'service, in the profile\'s environment (docs/building.md, "Build settings")';
 
 // Build-time settings come from the environment (or a local .env, which the Expo CLI loads).
 // A wrong value stops here, with one line that names the variable, rather than producing an app
@@ -408,6 +408,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/url_schemes.js', { devClientScheme: devClientScheme(settings.apiBase, slug) }],
       // A local release build signed with the upload key from BRIMOR_UPLOAD_*, when they are set.
       './plugins/release_signing.js',
+      // The apps a page's links open (calls, mail, maps, KakaoTalk, the store), declared for the
+      // questions each platform still asks about them.
+      './plugins/app_queries.js',
     ],
   };
 };

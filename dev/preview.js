@@ -6,7 +6,9 @@
 //      lets the app's origin (http://localhost:<app port>) call its sign-in,
 //   3. starts the page of another origin on 127.0.0.1:BRIMOR_DEV_FOREIGN_PORT (8083),
 //   4. exports the web bundle into dist-web with BRIMOR_API_BASE=http://localhost:<frontend port>,
-//   5. prints the address to open. Ctrl-C stops the servers.
+//   5. prints the address to open. Ctrl-C stops the servers, and so do a SIGINT or SIGTERM sent
+//      to the preview itself and the end of the process that started it (`kill` of npm's
+//      process: see parent_watch.js).
 //
 // None of the ports is Metro's 8081, so `npx expo start` can run beside the preview.
 //
@@ -19,6 +21,7 @@ const path = require('node:path');
 
 const { startForeignSite, startFrontend } = require('./frontend/server');
 const { portFromEnv } = require('./http_helpers');
+const { watchParent } = require('./parent_watch');
 const { startStaticServer } = require('./static_server');
 const { buildWebBundle, PROJECT_ROOT, TEST_KAKAO_KEY } = require('./web_bundle');
 
@@ -54,6 +57,10 @@ async function main() {
   };
   process.once('SIGINT', () => stop(0));
   process.once('SIGTERM', () => stop(0));
+  watchParent(() => {
+    console.log('preview: the process that started it has ended; stopping');
+    stop(0);
+  });
 
   try {
     const frontendPort = portFromEnv('BRIMOR_DEV_PORT', process.env.BRIMOR_DEV_PORT, 8080);

@@ -7,7 +7,7 @@ const { AxeBuilder } = require('@axe-core/playwright');
 
 /**
  * The text colours on their backgrounds that the app's design fixes and that fall short of
- * WCAG AA's 4.5 to 1 for text this small (the README's accessibility section gives the ratios).
+ * WCAG AA's 4.5 to 1 for text this small (docs/accessibility.md gives the ratios).
  * Low contrast is let through for exactly these pairs; any other pair, and any other rule, fails.
  */
 const DESIGN_CONTRAST = [

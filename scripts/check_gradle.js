@@ -6,7 +6,7 @@
 //   node scripts/check_gradle.js ANDROID_DIR --version-name NAME
 //        [--release-store PATH --release-alias ALIAS] [--absent TEXT]...
 //
-// Without --release-store, a release build must be signed with the debug key, as the README says
+// Without --release-store, a release build must be signed with the debug key, as docs/building.md says
 // of a local release build without BRIMOR_UPLOAD_*. --absent names a text (a password) that must
 // appear in no generated file. Exits 0 and prints "gradle ok", or exits 1 with one line per
 // failed check.
@@ -73,7 +73,7 @@ function checkGradle(androidDir, expected) {
   if (expected.releaseStore === undefined) {
     if (signedWith !== 'debug') {
       failures.push(
-        `release build type: signed with "${signedWith}", not the debug key the README describes`,
+        `release build type: signed with "${signedWith}", not the debug key docs/building.md describes`,
       );
     }
   } else {

@@ -26,6 +26,7 @@ const path = require('path');
 const plist = require('@expo/plist').default;
 const pbxproj = require('xcode/lib/parser/pbxproj');
 
+const { iosQueriesProblem } = require('./app_queries_check');
 const { parseFailure } = require('./parse_failure');
 
 const { DEBUG_PHASE_NAME } = require('../plugins/app_transport_security');
@@ -245,6 +246,9 @@ function checkIos(
   if (missingQueries.length > 0) {
     fail('kakao-queries', `LSApplicationQueriesSchemes lacks ${missingQueries.join(', ')}`);
   }
+  // The apps a page's links open.
+  const appQueries = iosQueriesProblem(info);
+  if (appQueries !== null) fail('app-queries', appQueries);
   if (files.appDelegate === null) {
     fail('kakao-open-url', 'there is no AppDelegate.swift');
   } else {

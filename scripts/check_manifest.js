@@ -22,6 +22,7 @@ const path = require('path');
 
 const { XML } = require('expo/config-plugins');
 
+const { androidQueriesProblem } = require('./app_queries_check');
 const { parseFailure } = require('./parse_failure');
 
 const EXPECTED_APP_NAME = 'Brimor 스코어';
@@ -473,6 +474,10 @@ async function checkManifest(
   failures.push(
     ...linkFailures(application, { baseUrl: new URL(baseUrl), kakaoKey, devClientScheme }),
   );
+
+  // The apps a page's links open, visible to the questions Android still asks about them.
+  const queries = androidQueriesProblem(manifest, childrenNamed);
+  if (queries !== null) fail('app-queries', queries);
 
   const permissions = permissionsOf(manifest);
   if (!permissions.asked.includes('android.permission.INTERNET')) {

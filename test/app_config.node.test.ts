@@ -733,7 +733,7 @@ describe('settings on a machine that has none', () => {
       // Where to go for a browser, where nothing answers at 10.0.2.2.
       expect(lines[0]).toContain('npx expo start --web');
       expect(lines[0]).toContain('npm run preview');
-      expect(lines[0]).toContain('README.md');
+      expect(lines[0]).toContain('docs/building.md');
     },
   );
 
@@ -750,7 +750,7 @@ describe('settings on a machine that has none', () => {
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(/^Brimor: [^\n]*http:\/\/localhost:8080[^\n]*\n$/);
       expect(lines[0]).toContain('npm run preview');
-      expect(lines[0]).toContain('README.md');
+      expect(lines[0]).toContain('docs/building.md');
     },
   );
 
@@ -811,7 +811,7 @@ describe('settings on a machine that has none', () => {
       }
       // Where to set them, here and on the build service.
       expect(message).toMatch(
-        /^BRIMOR_API_BASE .*it is not set\. .*\.env \(see \.env\.example\).*profile's environment.*README\.md/,
+        /^BRIMOR_API_BASE .*it is not set\. .*\.env \(see \.env\.example\).*profile's environment.*docs\/building\.md/,
       );
       expect(message).not.toContain('\n');
       expect(lines).toEqual([]);

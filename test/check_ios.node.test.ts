@@ -109,7 +109,7 @@ it.each<[string, (files: Files) => Files, string[]]>([
   [
     'no query schemes',
     edit('infoPlist', /<key>LSApplicationQueriesSchemes<\/key>\s*<array>[\s\S]*?<\/array>/, ''),
-    ['kakao-queries'],
+    ['kakao-queries', 'app-queries'],
   ],
   [
     'no Kakao module imported',
@@ -311,6 +311,20 @@ it.each<[string, (files: Files) => Files, string[]]>([
     'another version',
     edit('infoPlist', '<string>1.0.0</string>', '<string>1.0.1</string>'),
     ['version'],
+  ],
+  // The apps a page's links open, which iOS answers canOpenURL about only when listed
+  ...['tel', 'mailto', 'sms', 'kakaomap', 'nmap', 'kakaotalk', 'itms-apps'].map(
+    (scheme): [string, (files: Files) => Files, string[]] => [
+      `no ${scheme} query scheme`,
+      edit('infoPlist', `<string>${scheme}</string>`, ''),
+      ['app-queries'],
+    ],
+  ),
+  // kakaolink is one of Kakao's own too
+  [
+    'no kakaolink query scheme',
+    edit('infoPlist', '<string>kakaolink</string>', ''),
+    ['kakao-queries', 'app-queries'],
   ],
   // The Info.plist itself
   ['an Info.plist that is no plist', edit('infoPlist', '</plist>', ''), ['plist']],

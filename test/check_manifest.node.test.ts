@@ -16,6 +16,52 @@ const GOOD = `<manifest xmlns:android="http://schemas.android.com/apk/res/androi
   <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>
   <uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>
   <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>
+  <queries>
+    <intent>
+      <action android:name="android.intent.action.VIEW"/>
+      <category android:name="android.intent.category.BROWSABLE"/>
+      <data android:scheme="https"/>
+    </intent>
+    <intent>
+      <action android:name="android.intent.action.VIEW"/>
+      <data android:scheme="tel"/>
+    </intent>
+    <intent>
+      <action android:name="android.intent.action.VIEW"/>
+      <data android:scheme="mailto"/>
+    </intent>
+    <intent>
+      <action android:name="android.intent.action.VIEW"/>
+      <data android:scheme="sms"/>
+    </intent>
+    <intent>
+      <action android:name="android.intent.action.VIEW"/>
+      <data android:scheme="geo"/>
+    </intent>
+    <intent>
+      <action android:name="android.intent.action.VIEW"/>
+      <data android:scheme="kakaomap"/>
+    </intent>
+    <intent>
+      <action android:name="android.intent.action.VIEW"/>
+      <data android:scheme="nmap"/>
+    </intent>
+    <intent>
+      <action android:name="android.intent.action.VIEW"/>
+      <data android:scheme="kakaotalk"/>
+    </intent>
+    <intent>
+      <action android:name="android.intent.action.VIEW"/>
+      <data android:scheme="kakaolink"/>
+    </intent>
+    <intent>
+      <action android:name="android.intent.action.VIEW"/>
+      <data android:scheme="market"/>
+    </intent>
+    <package android:name="com.kakao.talk"/>
+    <package android:name="net.daum.android.map"/>
+    <package android:name="com.nhn.android.nmap"/>
+  </queries>
   <!-- a comment <activity> that is not one -->
   <application android:name=".MainApplication" android:label="@string/app_name" android:enableOnBackInvokedCallback="false" android:fullBackupContent="@xml/secure_store_backup_rules" android:dataExtractionRules="@xml/secure_store_data_extraction_rules">
     <activity android:name=".MainActivity" android:exported="true">
@@ -253,6 +299,35 @@ it.each<[string, (xml: string) => string, string | string[]]>([
     ),
     ['permissions', 'blocked-permissions'],
   ],
+  // The apps a page's links open, which Android must let the app ask about
+  ...['tel', 'mailto', 'sms', 'geo', 'kakaomap', 'nmap', 'kakaotalk', 'kakaolink', 'market'].map(
+    (scheme): [string, (xml: string) => string, string] => [
+      `no view of ${scheme}: among the queries`,
+      edit(`<data android:scheme="${scheme}"/>`, ''),
+      'app-queries',
+    ],
+  ),
+  ...['com.kakao.talk', 'net.daum.android.map', 'com.nhn.android.nmap'].map(
+    (name): [string, (xml: string) => string, string] => [
+      `no package ${name} among the queries`,
+      edit(`<package android:name="${name}"/>`, ''),
+      'app-queries',
+    ],
+  ),
+  [
+    'a scheme declared with another action',
+    edit(
+      /<action android:name="android.intent.action.VIEW"\/>\s*<data android:scheme="geo"\/>/,
+      '<action android:name="android.intent.action.SEND"/><data android:scheme="geo"/>',
+    ),
+    'app-queries',
+  ],
+  [
+    'the queries removed by the merger',
+    edit('<queries>', '<queries tools:node="remove">'),
+    'app-queries',
+  ],
+  ['no queries at all', edit(/<queries>[\s\S]*<\/queries>/, ''), 'app-queries'],
   ['an unclosed element', edit('</application>', ''), 'xml'],
   [
     'an attribute without quotes',
@@ -264,6 +339,15 @@ it.each<[string, (xml: string) => string, string | string[]]>([
   ['another root element', () => STRINGS, 'xml'],
 ])('fails on %s, naming the check', async (_, breakIt, failed) => {
   expect(await failedChecks(breakIt(GOOD))).toEqual(Array.isArray(failed) ? failed : [failed]);
+});
+
+it('names every scheme and package the queries lack', async () => {
+  const broken = edit(/<queries>[\s\S]*<\/queries>/, '')(GOOD);
+  expect((await check(broken)).map((f) => f.message)).toEqual([
+    '<queries> lacks a view of tel, mailto, sms, geo, kakaomap, nmap, kakaotalk, kakaolink, ' +
+      'market and the package com.kakao.talk, net.daum.android.map, com.nhn.android.nmap ' +
+      '(plugins/app_queries.js declares them)',
+  ]);
 });
 
 it('names every permission that is not on the allow-list', async () => {

@@ -2,6 +2,7 @@
 // its schema and resolves "extends"), so that what is checked here is what `eas build` would use.
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { readBuildSettings } from '../app.config';
@@ -52,7 +53,8 @@ describe.each([
     committed: { apiBase: 'http://localhost:8080', cleartext: true },
   },
   {
-    // Made for the iOS simulator; on Android it is the same as development-phone.
+    // Made for the iOS simulator, as every development profile is there; on Android it is the
+    // same as development-phone.
     name: 'development-simulator',
     expected: {
       developmentClient: true,
@@ -127,14 +129,32 @@ describe('on iOS', () => {
     EasJsonUtils.getBuildProfileAsync(accessor(), Platform.IOS, name);
 
   // The simulator's build needs no Apple account: it is not signed. The simulator shares this
-  // Mac's loopback, so its development build reaches the stand-in frontend at localhost.
-  it('builds a development client for the simulator, against this Mac', async () => {
-    const resolved = await iosProfile('development-simulator');
-    expect(resolved).toMatchObject({ simulator: true, developmentClient: true });
-    expect(readBuildSettings(resolved.env ?? {})).toMatchObject({
-      apiBase: 'http://localhost:8080',
-      cleartext: true,
-    });
+  // Mac's loopback, so a development build for it reaches the stand-in frontend at localhost; the
+  // Android emulator's 10.0.2.2 is nothing there, and App Transport Security takes no IP address
+  // among its exceptions. An iPhone has no way to the Mac's loopback at all (no adb reverse): no
+  // development profile makes a build for one.
+  it.each(['development', 'development-phone', 'development-simulator'])(
+    'builds %s as a development client for the simulator, against this Mac',
+    async (name) => {
+      const resolved = await iosProfile(name);
+      expect(resolved).toMatchObject({
+        simulator: true,
+        developmentClient: true,
+        distribution: 'internal',
+      });
+      expect(readBuildSettings(resolved.env ?? {})).toMatchObject({
+        apiBase: 'http://localhost:8080',
+        cleartext: true,
+      });
+    },
+  );
+
+  // CI checks the generated iOS project of a development build (scripts/check_ios.js) with the
+  // base the profile builds with, so that what it checks is what the simulator gets.
+  it('is the base that CI prebuilds the iOS development project with', async () => {
+    const ci = readFileSync(join(ROOT, '.ci', 'run'), 'utf8');
+    const base = /^IOS_DEV_API_BASE=(\S+)$/m.exec(ci)?.[1];
+    expect(base).toBe((await iosProfile('development')).env?.BRIMOR_API_BASE);
   });
 
   // Testers and the store get the Release configuration, in which the Debug builds' local
@@ -148,13 +168,6 @@ describe('on iOS', () => {
     expect(resolved.simulator).toBeFalsy();
     expect(resolved.developmentClient).toBeFalsy();
   });
-
-  it.each(['development', 'development-phone'])(
-    'builds %s for a phone, not the simulator',
-    async (name) => {
-      expect((await iosProfile(name)).simulator).toBeFalsy();
-    },
-  );
 });
 
 describe('the App Store submission', () => {

@@ -253,6 +253,38 @@ export const display = {
   },
 };
 
+/**
+ * The apps on the phone that take an address handed to the system (Linking.openURL): `installed`
+ * answers, by the address, whether an app takes it. `opened` is what an app took, `refused` what
+ * none did (the promise rejected, as when Android finds no activity), `asked` every canOpenURL.
+ */
+export const systemApps = {
+  installed: (_url: string): boolean => true,
+  opened: [] as string[],
+  refused: [] as string[],
+  asked: [] as string[],
+  open(url: string): Promise<void> {
+    if (!this.installed(url)) {
+      this.refused.push(url);
+      return Promise.reject(new Error(`Could not open URL '${url}': No Activity found`));
+    }
+    this.opened.push(url);
+    return Promise.resolve();
+  },
+  reset(): void {
+    this.installed = () => true;
+    this.opened.length = 0;
+    this.refused.length = 0;
+    this.asked.length = 0;
+  },
+};
+
+/**
+ * What the app answered the web view's question whether to load an address (onShouldStartLoad-
+ * WithRequest), by the question's lock number, as the library's native module receives it.
+ */
+export const loadDecisions = new Map<number, boolean>();
+
 /** The system's own back handling: what happens when no listener claims a back press. */
 export const system = {
   exits: 0,
@@ -556,6 +588,30 @@ export class FakeWebPage {
     this.fire('onLoadingStart', { url, loading: this.loading, navigationType: 'other' });
   }
 
+  /**
+   * The web view asks the app whether to load `url` (a link followed, a frame's address, a script's
+   * location change). iOS says whether the main frame asks; Android's event does not. Answers the
+   * app's decision: true to load it in the view.
+   */
+  asksToLoad(url: string, { topFrame = true }: { topFrame?: boolean } = {}): boolean {
+    const handler = this.props.onShouldStartLoadWithRequest as Handler;
+    const lock = (nextLock += 1);
+    const frame = this.ios ? { isTopFrame: topFrame, navigationType: 'click' } : {};
+    handler?.(
+      viewEvent({
+        url,
+        loading: false,
+        title: '',
+        canGoBack: this.canGoBack,
+        lockIdentifier: lock,
+        ...frame,
+      }),
+    );
+    const decision = loadDecisions.get(lock);
+    if (decision === undefined) throw new Error(`no decision about ${url}`);
+    return decision;
+  }
+
   /** The player followed a link inside the page. */
   followLink(url: string): void {
     this.load(url);
@@ -602,6 +658,7 @@ export class FakeWebPage {
 }
 
 export const webPages: FakeWebPage[] = [];
+let nextLock = 0;
 
 /** The page whose first load was this address. */
 export function pageStartedAt(url: string): FakeWebPage | undefined {
@@ -625,6 +682,8 @@ export function resetFakes(): void {
   foundationCookies.reset();
   kakao.reset();
   shareSheet.reset();
+  systemApps.reset();
+  loadDecisions.clear();
   system.reset();
   display.reset();
   nativeAnimations.reset();

@@ -26,8 +26,15 @@ const URL_TYPES = `    <key>CFBundleURLTypes</key>
 
 const QUERY_SCHEMES = `    <key>LSApplicationQueriesSchemes</key>
     <array>
-      <string>kakaokompassauth</string>
+      <string>tel</string>
+      <string>mailto</string>
+      <string>sms</string>
+      <string>kakaomap</string>
+      <string>nmap</string>
+      <string>kakaotalk</string>
       <string>kakaolink</string>
+      <string>itms-apps</string>
+      <string>kakaokompassauth</string>
       <string>kakaoplus</string>
     </array>`;
 

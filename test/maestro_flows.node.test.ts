@@ -5,6 +5,8 @@
 // Flows run on Android and iOS alike unless tagged for one (`maestro test --exclude-tags ios`
 // on Android, `--exclude-tags android` on iOS); iOS has no back button, so a flow that reaches
 // Maestro's `back` is Android's, or presses it only under a condition for Android.
+// A flow's own `env` (and a runFlow's) wins over `maestro test -e`: a value that the documented
+// commands pass with -e may stand in a flow only as the default of that same parameter.
 import type { ConfigContext } from 'expo/config';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -99,6 +101,8 @@ const PLATFORM_TAGS = ['android', 'ios'];
 
 interface Found {
   ids: string[];
+  /** Every env a flow declares: its own, and those it hands to runFlow. */
+  envs: Record<string, unknown>[];
   subflows: string[];
   links: string[];
   unknownCommands: string[];
@@ -109,7 +113,7 @@ interface Found {
 /** Walks a flow's commands, nested ones (runFlow's commands) included. */
 function walk(
   commands: unknown[],
-  found: Found = { ids: [], subflows: [], links: [], unknownCommands: [], backs: [] },
+  found: Found = { ids: [], envs: [], subflows: [], links: [], unknownCommands: [], backs: [] },
   platform = 'any platform',
 ) {
   const visit = (value: unknown): void => {
@@ -133,6 +137,8 @@ function walk(
     if (name === 'runFlow') {
       const file = typeof argument === 'string' ? argument : (argument as { file?: string }).file;
       if (file !== undefined) found.subflows.push(file);
+      const env = typeof argument === 'string' ? undefined : (argument as { env?: unknown }).env;
+      if (env !== null && typeof env === 'object') found.envs.push(env as Record<string, unknown>);
     }
     if (name === 'openLink') {
       const link = typeof argument === 'string' ? argument : (argument as { link?: string }).link;
@@ -145,6 +151,103 @@ function walk(
 
 const flowFiles = filesUnder(FLOWS, /\.ya?ml$/);
 const flows = flowFiles.map(readFlow);
+
+/** Every env a flow declares, its own first. */
+function envsOf(flow: Flow): Record<string, unknown>[] {
+  const own = flow.config.env;
+  const envs = own !== null && typeof own === 'object' ? [own as Record<string, unknown>] : [];
+  return [...envs, ...walk(flow.commands).envs];
+}
+
+/**
+ * The parameters that the documented commands pass with -e (the device checks and the flows'
+ * own comments), with the value each is given there.
+ */
+function documentedParameters(): Map<string, Set<string>> {
+  const texts = [
+    readFileSync(join(ROOT, 'docs', 'device-checks.md'), 'utf8'),
+    ...flowFiles.map((file) => readFileSync(file, 'utf8')),
+  ];
+  const found = new Map<string, Set<string>>();
+  for (const text of texts) {
+    for (const [, name, value] of text.matchAll(/-e ([A-Z][A-Z0-9_]*)=(\S+)/g)) {
+      found.set(name!, (found.get(name!) ?? new Set()).add(value!));
+    }
+  }
+  return found;
+}
+
+/**
+ * What Maestro makes of an env entry: its value evaluated with the -e parameters `given`. Only the
+ * two forms the flows use are read: a plain value, and `${NAME || 'default'}`.
+ */
+function resolve(value: unknown, given: Record<string, string>): unknown {
+  if (typeof value !== 'string') return value;
+  const match = /^\$\{\s*([A-Za-z_]\w*)\s*\|\|\s*(['"])(.*)\2\s*\}$/.exec(value);
+  if (!match) return value;
+  return given[match[1]!] || match[3];
+}
+
+describe('the values that -e sets', () => {
+  const documented = documentedParameters();
+  const byName = (name: string) => flows.find((flow) => relative(FLOWS, flow.file) === name)!;
+
+  // The emulator's way to this machine unless the command line names another (a phone on USB
+  // with adb reverse, the iOS simulator: localhost).
+  it.each<[string, string, string, string]>([
+    [
+      'common/open_signed_out.yaml',
+      'METRO_URL',
+      'http%3A%2F%2F10.0.2.2%3A8081',
+      'http%3A%2F%2Flocalhost%3A8081',
+    ],
+    ['links.yaml', 'FRONTEND', 'http://10.0.2.2:8080', 'http://localhost:8080'],
+  ])('%s takes %s from -e, and %s without it', (file, name, fallback, onTheCommandLine) => {
+    expect([...(documented.get(name) ?? [])]).toContain(onTheCommandLine);
+    const env = byName(file).config.env as Record<string, unknown>;
+    expect(resolve(env[name], {})).toBe(fallback);
+    expect(resolve(env[name], { [name]: onTheCommandLine })).toBe(onTheCommandLine);
+  });
+
+  it.each(flows.map((flow) => [relative(ROOT, flow.file), flow] as const))(
+    '%s leaves them to the command line',
+    (_, flow) => {
+      const overridden = envsOf(flow).flatMap((env) =>
+        Object.entries(env)
+          .filter(([name]) => documented.has(name))
+          .filter(([name, value]) => resolve(value, { [name]: '-e' }) !== '-e')
+          .map(([name, value]) => `${name}: ${String(value)}`),
+      );
+      expect(overridden).toEqual([]);
+    },
+  );
+});
+
+// The development client's scheme opens the app only once the simulator has been told it may;
+// until then iOS asks "Open in …?" and the flow would wait on the question for ever.
+test.each(flows.map((flow) => [relative(ROOT, flow.file), flow] as const))(
+  '%s answers iOS when it asks to open the development client',
+  (_, flow) => {
+    const unanswered: string[] = [];
+    flow.commands.forEach((command, index) => {
+      if (command === null || typeof command !== 'object' || !('openLink' in command)) return;
+      const argument = (command as { openLink: unknown }).openLink;
+      const link = typeof argument === 'string' ? argument : (argument as { link?: string }).link;
+      if (!link?.startsWith('exp+')) return;
+      const next = flow.commands[index + 1] as
+        | { runFlow?: { when?: { visible?: unknown; platform?: unknown }; commands?: unknown[] } }
+        | undefined;
+      const answer = next?.runFlow;
+      const asks =
+        typeof answer?.when?.visible === 'string' && /^Open in /.test(answer.when.visible);
+      const taps = answer?.commands?.some(
+        (step) => (step as { tapOn?: unknown } | null)?.tapOn === 'Open',
+      );
+      if (!(answer?.when?.platform === 'iOS' && asks && taps)) unanswered.push(link);
+    });
+    expect(unanswered).toEqual([]);
+  },
+);
 
 test("there are flows for the sign-in, the tabs, the bridge, Android's back and iOS's swipe back", () => {
   const names = flowFiles.map((file) => relative(FLOWS, file)).sort();

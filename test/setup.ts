@@ -242,13 +242,18 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
   return { __esModule: true, default: NativeWebView, Commands };
 });
 
-jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    isFileUploadSupported: async () => false,
-    shouldStartLoadWithLockIdentifier: () => {},
-  },
-}));
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => {
+  const { loadDecisions } = require('./fakes');
+  return {
+    __esModule: true,
+    default: {
+      isFileUploadSupported: async () => false,
+      shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lock: number) => {
+        loadDecisions.set(lock, shouldStart);
+      },
+    },
+  };
+});
 
 // Android's share sheet: what it was asked to share. It resolves once the chooser is open.
 jest.mock('react-native/Libraries/Share/NativeShareModule', () => {
@@ -325,14 +330,15 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAnimatedModul
   };
 });
 
-// Android's IntentModule: the address that launched the app. React Native's own Linking runs for
+// Android's IntentModule: the address that launched the app, and the addresses the app hands to
+// other apps (see systemApps). React Native's own Linking runs for
 // real on top of it (the preset replaces it with a stub); links that arrive while the app runs
 // come as "url" events on DeviceEventEmitter, as from React Native's activity.
 jest.mock('react-native/Libraries/Linking/Linking', () =>
   jest.requireActual('react-native/Libraries/Linking/Linking'),
 );
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeIntentAndroid', () => {
-  const { intents, platformCalls } = require('./fakes');
+  const { intents, platformCalls, systemApps } = require('./fakes');
   return {
     __esModule: true,
     default: {
@@ -340,8 +346,11 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeIntentAndroid
         platformCalls.push('intent.initialUrl');
         return intents.answerLaunch();
       },
-      canOpenURL: async () => false,
-      openURL: async () => {},
+      canOpenURL: async (url: string) => {
+        systemApps.asked.push(url);
+        return false;
+      },
+      openURL: (url: string) => systemApps.open(url),
       openSettings: async () => {},
       sendIntent: async () => {},
     },
@@ -437,10 +446,11 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeActionSheetMa
   };
 });
 
-// iOS's LinkingManager: the URL or Universal Link that launched the app (see intents). Links that
+// iOS's LinkingManager: the URL or Universal Link that launched the app (see intents), and the
+// addresses the app hands to other apps (see systemApps). Links that
 // come while the app runs are "url" events on DeviceEventEmitter, as on Android.
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeLinkingManager', () => {
-  const { intents, platformCalls } = require('./fakes');
+  const { intents, platformCalls, systemApps } = require('./fakes');
   return {
     __esModule: true,
     default: {
@@ -448,8 +458,11 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeLinkingManage
         platformCalls.push('link.initialUrl');
         return intents.answerLaunch();
       },
-      canOpenURL: async () => false,
-      openURL: async () => {},
+      canOpenURL: async (url: string) => {
+        systemApps.asked.push(url);
+        return false;
+      },
+      openURL: (url: string) => systemApps.open(url),
       openSettings: async () => {},
       addListener: () => {},
       removeListeners: () => {},

@@ -19,9 +19,12 @@ export function textZoom(fontScale: number): number {
 export function textSizeScript(fontScale: number): string {
   const percent = textZoom(fontScale);
   if (percent === 100) return '';
+  // Whatever goes wrong stays here: the scripts after it (the bridge) must still run.
   return `(function () {
-  var root = document.documentElement;
-  if (root) root.style.setProperty('-webkit-text-size-adjust', '${percent}%');
+  try {
+    var root = document.documentElement;
+    if (root) root.style.setProperty('-webkit-text-size-adjust', '${percent}%');
+  } catch (e) {}
 })();
 `;
 }

@@ -46,3 +46,15 @@ test('the page is white under its own content', async () => {
   // As a colour, however it is spelt.
   expect(processColor(backgroundColor)).toBe(processColor('#FFFFFF'));
 });
+
+// Android shows these itself when a page's link downloads a file; the library's own are English.
+test.each([
+  ['a download has started', 'downloadingMessage', '파일을 내려받고 있습니다'],
+  [
+    'a download needs the storage permission (Android 9 and older), which the app never has',
+    'lackPermissionToDownloadMessage',
+    '저장 권한이 없어 파일을 내려받을 수 없습니다',
+  ],
+])('the toast when %s is Korean (%s)', async (_, prop, text) => {
+  expect((await nativeProps())[prop]).toBe(text);
+});

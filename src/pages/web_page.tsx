@@ -2,9 +2,12 @@ import { memo, useMemo } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { AppConfig } from '../config';
 import { useFontScale } from '../theme/font_scale';
+import { shouldLoadInPage } from './hand_off';
 import type { PageController } from './page_controller';
 import { textSizeScript, textZoom } from './text_size';
+import { webShareScript } from './web_share_script';
 
 // The pages' side of the bridge: a global `Brimor` with the `postMessage` the frontend calls.
 // The web view's own channel exists before any page script runs; defining Brimor both before the
@@ -41,15 +44,30 @@ const FIT_PHONE_WIDTH = `(function () {
 })();
 `;
 
+// navigator.share for the frontend's pages where the web view has none (Android's).
+const WEB_SHARE = webShareScript(new URL(AppConfig.apiBase).origin);
+
+/** What runs in each page before its own scripts: the bridge and Web Share. */
+const AT_DOCUMENT_START = WEB_SHARE + DEFINE_BRIDGE;
+
 const IOS = Platform.OS === 'ios';
-/** What runs in each page once it is parsed: the bridge, and on iOS the phone's width. */
-const AT_DOCUMENT_END = IOS ? FIT_PHONE_WIDTH + DEFINE_BRIDGE : DEFINE_BRIDGE;
+/** What runs in each page once it is parsed: the same, and on iOS the phone's width. */
+const AT_DOCUMENT_END = IOS ? FIT_PHONE_WIDTH + AT_DOCUMENT_START : AT_DOCUMENT_START;
 
 /** The scripts of a page at the phone's font scale: on iOS they also set its text size. */
 function pageScripts(fontScale: number) {
   const textSize = IOS ? textSizeScript(fontScale) : '';
-  return { start: textSize + DEFINE_BRIDGE, end: textSize + AT_DOCUMENT_END };
+  return { start: textSize + AT_DOCUMENT_START, end: textSize + AT_DOCUMENT_END };
 }
+
+// Every address reaches shouldLoadInPage: with the library's default list (http and https) it
+// would hand every other address to the system itself, asking first whether it can be opened and
+// logging when not, before the app sees it.
+const EVERY_ADDRESS = ['*'];
+
+// Android's download of a file a page links to: the library's own toasts are English.
+const DOWNLOADING = '파일을 내려받고 있습니다';
+const CANNOT_DOWNLOAD = '저장 권한이 없어 파일을 내려받을 수 없습니다';
 
 export interface WebPageProps {
   controller: PageController;
@@ -90,6 +108,10 @@ export const WebPage = memo(function WebPage({ controller }: WebPageProps) {
       webviewDebuggingEnabled={__DEV__}
       injectedJavaScriptBeforeContentLoaded={scripts.start}
       injectedJavaScript={scripts.end}
+      originWhitelist={EVERY_ADDRESS}
+      onShouldStartLoadWithRequest={shouldLoadInPage}
+      downloadingMessage={DOWNLOADING}
+      lackPermissionToDownloadMessage={CANNOT_DOWNLOAD}
       // iOS has no back button: its back action is the swipe from the screen's left edge, which
       // walks the page's own history (never another tab's, and it never closes the app). Android
       // ignores the setting and has its back button (see MainTabs).

@@ -4,6 +4,7 @@ import {
   BackHandler,
   Easing,
   type NativeEventSubscription,
+  Platform,
   Share,
   StyleSheet,
   View,
@@ -224,7 +225,9 @@ export class MainTabs extends Component {
           toValue: 1,
           duration: 2 * BLINK_MS,
           easing: Easing.linear,
-          useNativeDriver: true,
+          // A browser has no native driver: asking for it there only earns a console warning
+          // on every load, and the same loop runs from JavaScript anyway.
+          useNativeDriver: Platform.OS !== 'web',
         }),
       );
       this._blinking.start();
