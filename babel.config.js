@@ -1,7 +1,10 @@
-// The app's bundle inlines requires (metro.config.js): a module is evaluated when the code first
-// uses one of its names. Under jest the app's own files load their imports the same way, each on
-// first use, so that the tests see the start-up's steps in the order the app runs them
-// (src/main.test.tsx). Tests and their helpers keep plain imports.
+// The app's bundle inlines requires (metro.config.js): a module reached through a named import is
+// evaluated when the code first uses that name; a default or namespace import (`import X from`,
+// `import * as X`) stays a require at the top of its file. Under jest the app's own files load
+// every import on first use (lazyImports), so that the tests see the start-up's steps in the order
+// the app runs them (src/main.android.test.tsx). That is more deferral than the bundle has: what
+// the shipped bundle evaluates at start is checked on the export itself
+// (scripts/startup_modules.js, in CI). Tests and their helpers keep plain imports.
 const APP_SOURCE = /[\\/]src[\\/](?!.*\.test\.tsx?$)/;
 
 /**

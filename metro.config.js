@@ -1,10 +1,13 @@
 // Metro's configuration: Expo's, with requires inlined and three of the Kakao packages' imports
 // narrowed.
 //
-// Inline requires: a module is evaluated when the code first uses one of its names, not when the
-// file that imports it is; the app registers its root after evaluating about half as many modules.
-// The start-up steps (src/main.tsx) still run in the order written, and the tests load the app's
-// modules the same way (babel.config.js): src/main.test.tsx checks that order.
+// Inline requires: a module reached through a named import is evaluated when the code first uses
+// that name, not when the file that imports it is; the app registers its root after evaluating
+// about half as many modules. A default or namespace import (`import X from`, `import * as X`) is
+// not deferred: a package to load on use is reached through a small module of named exports
+// (src/session/plain_store_native.ts). The start-up steps (src/main.tsx) still run in the order
+// written; scripts/startup_modules.js checks what the exported bundle evaluates before the app
+// registers (jest's transform defers every import, so a jest test cannot show it).
 //
 // @react-native-kakao/core re-exports, on every platform, a storage helper that its web build
 // uses to keep keys in localStorage, encrypted with crypto-js. Nothing of this app touches it: the

@@ -2,8 +2,11 @@
 // The Android and iOS bundles' size and start-up work, and their budgets.
 //
 //   npm run size                               the working tree: bytecode, modules, start-up work,
-//                                              each beside the blank app's recorded figures, and
-//                                              the largest packages; exits 1 over the budget
+//                                              each beside the blank app's recorded figures, the
+//                                              packages the start evaluates, and the largest
+//                                              packages; exits 1 over the budget, or when a
+//                                              package loaded on use is evaluated at the start
+//                                              (scripts/startup_modules.js)
 //   node scripts/bundle_size.js --export-dir DIR     the bytecode of an existing export against
 //                                              the budget (CI, after its own `expo export`)
 //   node scripts/bundle_size.js --compare REF  REF (a commit, branch or tag) and the working tree,
@@ -59,6 +62,9 @@ const path = require('node:path');
 const { decode } = require('@jridgewell/sourcemap-codec');
 
 const hermes = require('./startup_hermes');
+const startUpModules = require('./startup_modules');
+
+const { packageOf } = startUpModules;
 
 /** @typedef {'android' | 'ios'} Platform */
 /**
@@ -181,14 +187,6 @@ function bytecodeBytes(exportDir) {
   const files = filesIn(exportDir, /\.hbc$/);
   if (files.length === 0) throw new Error(`no Hermes bytecode (.hbc) in ${exportDir}`);
   return files.reduce((sum, file) => sum + fs.statSync(file).size, 0);
-}
-
-/** The package a bundled file belongs to: the path after its last node_modules, else the app. */
-function packageOf(/** @type {string} */ source) {
-  const at = source.lastIndexOf('/node_modules/');
-  if (at < 0) return source.startsWith('\0') ? '(Metro)' : '(this app)';
-  const parts = source.slice(at + '/node_modules/'.length).split('/');
-  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
 /**
@@ -355,8 +353,15 @@ const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
 const times = (/** @type {number} */ value, /** @type {number} */ base) =>
   (value / base).toFixed(2);
 
-/** @param {number} value @param {Platform} platform */
-function budgetLine(value, platform) {
+/**
+ * The bytecode against the budget. Both the budget and the first ratio rest on the blank app's
+ * recorded bytecode (BLANK_APPS), so that a verdict does not move with the machine it runs on;
+ * where a blank app was measured in the same run, the ratio to it follows too.
+ * @param {number} value
+ * @param {Platform} platform
+ * @param {number} [measuredBlank] the blank app's bytecode as exported in this run
+ */
+function budgetLine(value, platform, measuredBlank) {
   const blank = BLANK_APPS[platform].bytes;
   const budget = budgetBytes(platform);
   const ratio = times(value, blank);
@@ -364,7 +369,12 @@ function budgetLine(value, platform) {
     value <= budget
       ? `within the budget of ${bytes(budget)} B by ${bytes(budget - value)} B`
       : `OVER the budget of ${bytes(budget)} B by ${bytes(value - budget)} B`;
-  return `${bytes(value)} B, ${ratio} × the blank app's ${bytes(blank)} B: ${verdict}`;
+  const measured =
+    measuredBlank === undefined
+      ? ''
+      : ` (${times(value, measuredBlank)} × the ${bytes(measuredBlank)} B of the blank app ` +
+        'exported in this run)';
+  return `${bytes(value)} B, ${ratio} × the recorded blank app's ${bytes(blank)} B${measured}: ${verdict}`;
 }
 
 /**
@@ -431,11 +441,17 @@ function reportWorkingTree(options) {
     for (const errors of [start.v8.errors, start.hermes?.errors ?? []]) {
       if (errors.length > 0) console.log(`start-up errors:\n  ${errors.join('\n  ')}`);
     }
+    // What the start evaluates, by package, and the check CI makes of it (scripts/startup_modules.js).
+    const order = startUpModules.report(
+      startUpModules.startUpModules(measure.bundleFile, measure.configFile),
+      options.platform,
+    );
+    console.log(`\n${order.lines.join('\n')}`);
     console.log(`\n${packageTable(measure)}`);
     console.log(
       'Times beside a blank app: --blank or --blank-dir DIR (see the top of this script).',
     );
-    return measure.bytecode <= budgetBytes(options.platform);
+    return measure.bytecode <= budgetBytes(options.platform) && order.ok;
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
@@ -645,7 +661,10 @@ function compareWithBlank(options) {
     columns.push({ label: 'working tree', measure: tree });
     sideBySide(columns, options);
     for (const column of columns.slice(1)) {
-      console.log(`\nbytecode, ${column.label}: ${budgetLine(column.measure.bytecode, platform)}`);
+      console.log(
+        `\nbytecode, ${column.label}: ` +
+          budgetLine(column.measure.bytecode, platform, blank.bytecode),
+      );
     }
     const recorded = BLANK_APPS[platform];
     if (blank.bytecode !== recorded.bytes || blank.modules !== recorded.modules) {

@@ -48,10 +48,12 @@ describe('the entry point', () => {
   });
 });
 
-// The app's bundle inlines requires, and the tests load the app's files the same way (see
-// babel.config.js): each package is loaded when a step first uses it. These cases load the app
-// afresh, so that the faked native packages note when they are loaded among the calls. They come
-// last: a fresh load leaves the file's earlier imports beside new copies of the same modules.
+// Under jest the app's files load every import on first use (babel.config.js), so these cases show
+// the order of the start-up's steps and which packages each step needs; they cannot show what the
+// shipped bundle evaluates, where Metro defers named imports only: scripts/startup_modules.js
+// checks that on the exported bundle, in CI. These cases load the app afresh, so that the faked
+// native packages note when they are loaded among the calls. They come last: a fresh load leaves
+// the file's earlier imports beside new copies of the same modules.
 describe('the entry point, each module loaded when first used', () => {
   /** Loads the entry point afresh, with `token` in the encrypted store, and runs it. */
   async function runFresh(token: string | null) {

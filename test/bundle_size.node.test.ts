@@ -52,7 +52,9 @@ describe.each<[string, string[], number]>([
 });
 
 it('gives the bytecode as a multiple of the blank app', () => {
-  expect(check(exportOf('android', 1_431_029)).stdout).toContain('1.00 × the blank app');
+  expect(check(exportOf('android', 1_431_029)).stdout).toContain(
+    "1.00 × the recorded blank app's 1,431,029 B",
+  );
 });
 
 it('fails an export without bytecode', () => {

@@ -33,6 +33,8 @@ test('under V8 with the stand-ins: the modules evaluated, and the registration',
     evaluated: 2,
     registered: true,
     errors: [],
+    // by their place among the definitions, in the order they ran: the entry, then what it needs
+    order: [0, 1],
   });
 });
 

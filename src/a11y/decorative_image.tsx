@@ -1,4 +1,5 @@
 import { Image, type ImageSource } from 'expo-image';
+import { createContext, memo, useContext } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 interface Props {
@@ -18,6 +19,18 @@ interface Props {
  * as an unnamed image. The image itself is no accessibility element either.
  */
 export function DecorativeImage({ source, style, tintColor, testID }: Props) {
+  // The tint reaches the image past the wrapper, so that a new tint (a tab button that becomes the
+  // selected one) redraws the image alone and leaves the wrapper's view as it is.
+  return (
+    <Tint.Provider value={tintColor}>
+      <Wrapper source={source} style={style} testID={testID} />
+    </Tint.Provider>
+  );
+}
+
+const Tint = createContext<string | undefined>(undefined);
+
+const Wrapper = memo(function Wrapper({ source, style, testID }: Omit<Props, 'tintColor'>) {
   return (
     <View
       style={style}
@@ -27,14 +40,20 @@ export function DecorativeImage({ source, style, tintColor, testID }: Props) {
       aria-hidden
       testID={testID}
     >
-      <Image
-        source={source}
-        style={styles.fill}
-        tintColor={tintColor}
-        contentFit="contain"
-        accessible={false}
-      />
+      <TintedImage source={source} />
     </View>
+  );
+});
+
+function TintedImage({ source }: { source: ImageSource }) {
+  return (
+    <Image
+      source={source}
+      style={styles.fill}
+      tintColor={useContext(Tint)}
+      contentFit="contain"
+      accessible={false}
+    />
   );
 }
 

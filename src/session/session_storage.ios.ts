@@ -1,8 +1,10 @@
-import CookieManager from '@preeternal/react-native-cookie-manager';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-// The two platform stores the session lives in, on iOS (see session_storage.ts for Android).
+import { setInWebKit, webKitCookies } from './cookie_store_native';
+import { getItem, removeItem, setItem } from './plain_store_native';
+
+// The two platform stores the session lives in, on iOS (see session_storage.ts for Android, and
+// for why the plain store and the cookie manager are reached through named imports).
 
 /**
  * The Keychain item is readable once the phone has been unlocked after it started, and on this
@@ -29,9 +31,9 @@ const INSTALLED = 'brimor_installed';
  * written, the next start checks again, which costs a sign-in at worst, never an old token.
  */
 async function forgetEarlierInstall(key: string): Promise<void> {
-  if ((await AsyncStorage.getItem(INSTALLED)) !== null) return;
+  if ((await getItem(INSTALLED)) !== null) return;
   await SecureStore.deleteItemAsync(key, KEYCHAIN);
-  await AsyncStorage.setItem(INSTALLED, '1');
+  await setItem(INSTALLED, '1');
 }
 
 /** The encrypted store: the Keychain, minus anything an earlier install of the app left there. */
@@ -49,8 +51,8 @@ export const protectedStore = {
 
 /** The plain preference store, where an earlier version of the app kept the token. */
 export const plainStore = {
-  get: (key: string): Promise<string | null> => AsyncStorage.getItem(key),
-  remove: (key: string): Promise<void> => AsyncStorage.removeItem(key),
+  get: (key: string): Promise<string | null> => getItem(key),
+  remove: (key: string): Promise<void> => removeItem(key),
 };
 
 /**
@@ -71,8 +73,8 @@ export const plainStore = {
 export async function setWebViewCookie(url: string, cookie: string): Promise<void> {
   const parts = cookieParts(cookie);
   // No domain: the cookie is host-only, for the address's host.
-  await CookieManager.set(url, parts, { iosCookieStore: 'webKit' });
-  const kept = await CookieManager.getAsArray(url, { iosCookieStore: 'webKit' });
+  await setInWebKit(url, parts);
+  const kept = await webKitCookies(url);
   const found = kept.some(
     (c) => c.name === parts.name && c.value === parts.value && (c.path ?? '/') === parts.path,
   );

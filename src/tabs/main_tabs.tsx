@@ -1,4 +1,4 @@
-import { Component, createRef, memo, type ReactNode, useMemo } from 'react';
+import { Component, createRef, type ReactNode, useMemo } from 'react';
 import {
   Animated,
   BackHandler,
@@ -15,17 +15,20 @@ import { announce } from '../a11y/announce';
 import { decodeBridgeMessage, isFrontendSender, oneLogLine, tabForPath } from './bridge';
 import { AppConfig } from '../config';
 import { focusShownPage, holdsFocus } from '../a11y/keyboard_focus';
-import { KeepScreenOn } from './keep_screen_on';
 import { MAIN_LANDMARK, NAVIGATION_LANDMARK } from '../a11y/landmark';
 import { PageController, type PageEvents } from '../pages/page_controller';
-import { PageUnavailable } from '../pages/page_unavailable';
 import { watchReduceMotion } from '../a11y/reduce_motion';
-import { PLAYING, TabButton } from './tab_button';
+import {
+  AfterEachDraw,
+  type DrawnScreen,
+  PageSlot,
+  PlayingKeepsScreenOn,
+  ScreenTabButton,
+  ShownPageProgress,
+} from './screen_parts';
+import { PLAYING } from './tab_button';
 import { INITIAL_TAB, type LinkTarget, pageAddress, startPage, tabs, type Tab } from './tab_table';
-import { WebPage } from '../pages/web_page';
-import { BRAND } from '../theme/brand';
 import { MessageBar, type MessageBarHandle } from '../theme/message_bar';
-import { ProgressBar } from '../theme/progress_bar';
 
 const NOT_READY = '대회 기능은 준비 중입니다';
 const MESSAGE_MS = 4000;
@@ -47,9 +50,11 @@ const MAX_GESTURE_SPACE = 12;
  *
  * The state lives in fields and every change goes through `_update` (change, then redraw), so an
  * event handler always sees what the event before it left, even when two events come before
- * React has drawn again.
+ * React has drawn again. The redraw is the parts' (screen_parts.tsx): each draws itself from the
+ * state again and changes only what it shows differently, while the frame around them, drawn once,
+ * stays as it is.
  */
-export class MainTabs extends Component {
+export class MainTabs extends Component implements DrawnScreen {
   readonly _tabs: readonly Tab[] = tabs;
   _index = INITIAL_TAB;
   readonly _controllers = new Map<number, PageController>();
@@ -76,6 +81,8 @@ export class MainTabs extends Component {
   private readonly _slotViews = this._tabs.map(() => createRef<View>());
   private readonly _tabList = createRef<View>();
   private _focusWhenDrawn = false;
+  _changes = 0;
+  private readonly _listeners = new Set<() => void>();
 
   private readonly _pageEvents: PageEvents = {
     pageStarted: (tab) => this._update(() => this._loading.add(tab)),
@@ -116,12 +123,13 @@ export class MainTabs extends Component {
     });
   }
 
-  componentDidUpdate(): void {
+  /** Once a change is drawn (AfterEachDraw). */
+  private _drawn = (): void => {
     if (this._focusWhenDrawn) {
       this._focusWhenDrawn = false;
       this.focusShownPage();
     }
-  }
+  };
 
   componentWillUnmount(): void {
     this._shown = false;
@@ -133,11 +141,19 @@ export class MainTabs extends Component {
     this._blinkPhase.stopAnimation();
   }
 
-  /** Changes the screen's state, then draws it again. */
+  /** Changes the screen's state, then draws it again: every part looks at the state anew. */
   _update(change: () => void): void {
     change();
-    if (this._shown) this.forceUpdate();
+    this._changes += 1;
+    if (this._shown) for (const listener of [...this._listeners]) listener();
   }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
 
   /**
    * The tab's page, made (and sent to its start page) the first time it is asked for. It is asked
@@ -321,12 +337,11 @@ export class MainTabs extends Component {
 
   _tabButton(tab: number): ReactNode {
     return (
-      <TabButton
+      <ScreenTabButton
         key={tab}
-        index={tab}
-        tab={this._tabs[tab]!}
-        selected={tab === this._index}
-        playing={tab === 1 && this._playing}
+        screen={this}
+        tab={tab}
+        entry={this._tabs[tab]!}
         blink={this._blink}
         onSelect={this._selectTab}
       />
@@ -336,38 +351,20 @@ export class MainTabs extends Component {
   render(): ReactNode {
     return (
       <View style={styles.screen}>
-        {/* A round keeps the screen on, between holes too. */}
-        <KeepScreenOn on={this._playing} />
+        <PlayingKeepsScreenOn screen={this} />
         <SafeAreaView style={styles.pageArea} edges={PAGE_AREA_EDGES} testID="page-area">
           <View style={styles.pageArea} {...MAIN_LANDMARK}>
-            {this._tabs.map((entry, tab) => {
-              const controller = this._controllers.get(tab);
-              const shown = tab === this._index;
-              return (
-                <View
-                  key={tab}
-                  ref={this._slotViews[tab]}
-                  style={controller ? (shown ? SHOWN_SLOT : HIDDEN_SLOT) : styles.placeholder}
-                  testID={`slot-${tab}`}
-                >
-                  {controller?.viewState === 'live' ? (
-                    <WebPage
-                      key={controller.generation}
-                      controller={controller}
-                      title={entry.label}
-                    />
-                  ) : null}
-                  {controller ? (
-                    <PageUnavailable
-                      tab={tab}
-                      shown={shown && controller.viewState === 'stopped'}
-                      onRetry={this._retry}
-                    />
-                  ) : null}
-                </View>
-              );
-            })}
-            {this._loading.has(this._index) ? <PageProgress /> : null}
+            {this._tabs.map((entry, tab) => (
+              <PageSlot
+                key={tab}
+                screen={this}
+                tab={tab}
+                label={entry.label}
+                slotRef={this._slotViews[tab]!}
+                onRetry={this._retry}
+              />
+            ))}
+            <ShownPageProgress screen={this} />
             {/* Over the bottom of the pages, so that it never hides the tab buttons. Said when it
                 shows, once, by the platform's announcement: a live region arriving with its text
                 is skipped by screen readers. */}
@@ -385,23 +382,11 @@ export class MainTabs extends Component {
           </View>
           <BottomSpace />
         </View>
+        <AfterEachDraw screen={this} drawn={this._drawn} />
       </View>
     );
   }
 }
-
-// The parts of the screen below are drawn again only when their own props change: a page's
-// events redraw the screen, but they need not redraw the bar or the message.
-
-/** The bar along the top of the pages while the shown page loads. */
-const PageProgress = memo(function PageProgress() {
-  return (
-    // Drawn over the page without taking its taps (in a browser the bar fills its parent).
-    <View pointerEvents="none" style={styles.progress}>
-      <ProgressBar colour={BRAND} testID="page-progress" />
-    </View>
-  );
-});
 
 /** The room left under the tab buttons for the system's bottom area of `inset`. */
 function bottomSpace(inset: number): number {
@@ -418,11 +403,6 @@ function BottomSpace() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   pageArea: { flex: 1 },
-  slot: { ...StyleSheet.absoluteFill },
-  // A hidden page stays mounted, with its document, scroll position and history.
-  hidden: { display: 'none' },
-  placeholder: { width: 0, height: 0 },
-  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
   bar: {
     backgroundColor: '#FFFFFF',
     borderTopWidth: 1,
@@ -433,10 +413,7 @@ const styles = StyleSheet.create({
   row: { minHeight: 56, flexDirection: 'row' },
 });
 
-// Props that stay the same are the same objects at every redraw (a page event redraws the whole
-// screen): React Native then sees by identity that a view is unchanged, without comparing values,
-// and the safe area view does not build its native edges again.
+// The same object at every drawing of the frame: the safe area view does not build its native
+// edges again.
 /** The pages keep clear of the status bar and the cut-outs; the tab bar handles the bottom. */
 const PAGE_AREA_EDGES: readonly Edge[] = ['top', 'left', 'right'];
-const SHOWN_SLOT = [styles.slot];
-const HIDDEN_SLOT = [styles.slot, styles.hidden];

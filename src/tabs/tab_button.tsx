@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { createContext, memo, useContext } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { asset } from '../theme/assets';
@@ -41,7 +41,9 @@ interface Props {
 
 /**
  * One button of the tab bar. Every prop is a value or an object that lives as long as the screen,
- * so a button is drawn again only when its own selection or badge changes.
+ * so a button is drawn again only when its own selection or badge changes. The selection's colour
+ * reaches the icon and the label past the content's column (Colour), so that a change of
+ * selection redraws those two and the button's own view, not the column around them.
  */
 export const TabButton = memo(function TabButton({
   index,
@@ -51,7 +53,6 @@ export const TabButton = memo(function TabButton({
   blink,
   onSelect,
 }: Props) {
-  const colour = selected ? BRAND : IDLE;
   return (
     <Pressable
       style={styles.button}
@@ -63,37 +64,57 @@ export const TabButton = memo(function TabButton({
       aria-selected={selected}
       testID={`tab-${index}`}
     >
-      <View style={styles.content}>
-        {tabIcon(tab.icon, colour)}
-        {playing ? (
-          <Animated.View style={[styles.badge, { opacity: blink }]} testID="playing-badge">
-            <Text
-              style={styles.badgeText}
-              numberOfLines={1}
-              maxFontSizeMultiplier={BADGE_MAX_SCALE}
-            >
-              {PLAYING}
-            </Text>
-          </Animated.View>
-        ) : (
-          <Text
-            style={[styles.label, { color: colour }]}
-            numberOfLines={1}
-            maxFontSizeMultiplier={LABEL_MAX_SCALE}
-          >
-            {tab.label}
-          </Text>
-        )}
-      </View>
+      <Colour.Provider value={selected ? BRAND : IDLE}>
+        <Content tab={tab} playing={playing} blink={blink} />
+      </Colour.Provider>
     </Pressable>
   );
 });
 
+/** The colour of the button's icon and label: the brand's while it is the selected one. */
+const Colour = createContext(IDLE);
+
+const Content = memo(function Content({
+  tab,
+  playing,
+  blink,
+}: Pick<Props, 'tab' | 'playing' | 'blink'>) {
+  return (
+    <View style={styles.content}>
+      <TabIcon path={tab.icon} />
+      {playing ? (
+        <Animated.View style={[styles.badge, { opacity: blink }]} testID="playing-badge">
+          <Text style={styles.badgeText} numberOfLines={1} maxFontSizeMultiplier={BADGE_MAX_SCALE}>
+            {PLAYING}
+          </Text>
+        </Animated.View>
+      ) : (
+        <Label text={tab.label} />
+      )}
+    </View>
+  );
+});
+
 /**
- * A tab's SVG icon, every painted part of it in `colour`. Decorative: the tab's name says it all.
+ * A tab's SVG icon, every painted part of it in the button's colour. Decorative: the tab's name
+ * says it all.
  */
-function tabIcon(path: string, colour: string) {
-  return <DecorativeImage source={asset(path)} style={styles.icon} tintColor={colour} />;
+function TabIcon({ path }: { path: string }) {
+  return (
+    <DecorativeImage source={asset(path)} style={styles.icon} tintColor={useContext(Colour)} />
+  );
+}
+
+function Label({ text }: { text: string }) {
+  return (
+    <Text
+      style={[styles.label, { color: useContext(Colour) }]}
+      numberOfLines={1}
+      maxFontSizeMultiplier={LABEL_MAX_SCALE}
+    >
+      {text}
+    </Text>
+  );
 }
 
 /**
