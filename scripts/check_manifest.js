@@ -43,8 +43,10 @@ const ALLOWED_PERMISSIONS = /** @type {Record<string, string>} */ ({
   // without otherwise, but the Kakao SDK's classes come from Kakao's Maven repository and cannot be
   // read here: removing it could throw a SecurityException on a phone that no check here would
   // see. It is granted at install without a prompt.
+  // NetInfo, which tells the app when the connection comes back, asks for it in its own manifest
+  // too, and needs it: ConnectivityManager refuses its callbacks without it.
   'android.permission.ACCESS_NETWORK_STATE':
-    'expo-image asks for it for Glide; kept, as a library that uses it unchecked would throw without it',
+    'NetInfo reads the connection with it (a failed page loads again when it returns); expo-image asks for it for Glide',
 });
 // Permissions that libraries' own manifests ask for, which Gradle merges at build time: the main
 // manifest never lists them, and only an entry marked tools:node="remove" there keeps them out of

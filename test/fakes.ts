@@ -556,11 +556,34 @@ export class FakeWebPage {
   }
 
   /**
-   * The document failed to load: the web view shows its own error page for the address, and the
-   * library's Android side reports a finish, then the error (`code` is one of WebViewClient's
+   * The document failed to load. Android's web view shows its own error page for the address, and
+   * the library's Android side reports a finish, then the error (`code` is one of WebViewClient's
    * ERROR_* values, `description` Chromium's name for the failure, e.g. "net::ERR_TIMED_OUT").
+   * WKWebView keeps the page before it (or white) and the library reports the error alone, with
+   * its `domain`, and the view's address, which is still the page before; it drops a cancelled
+   * load (NSURLErrorCancelled) and WebKit's "frame load interrupted" (102) and "cannot show URL"
+   * (101) without a word.
    */
-  failed(code: number, description: string): void {
+  failed(code: number, description: string, domain = 'NSURLErrorDomain'): void {
+    if (this.ios) {
+      this.loading = false;
+      // The address that failed never became the view's own.
+      this.history = this.history.slice(0, this.position);
+      this.position -= 1;
+      const dropped =
+        (domain === 'NSURLErrorDomain' && code === -999) ||
+        (domain === 'WebKitErrorDomain' && (code === 101 || code === 102));
+      if (!dropped) {
+        this.fire('onLoadingError', {
+          loading: false,
+          code,
+          description,
+          domain,
+          didFailProvisionalNavigation: true,
+        });
+      }
+      return;
+    }
     this.fire('onLoadingFinish', { loading: false, navigationType: 'other' });
     this.fire('onLoadingError', { loading: false, code, description });
   }
@@ -660,6 +683,87 @@ export class FakeWebPage {
 export const webPages: FakeWebPage[] = [];
 let nextLock = 0;
 
+/** The network's state as NetInfo reports it: the fields the app reads. */
+export interface NetworkState {
+  isConnected: boolean | null;
+  isInternetReachable: boolean | null;
+}
+
+/**
+ * The phone's connection as NetInfo's native module tells it: the state as it is when asked
+ * (getCurrentState), and each change as a device event while anyone listens. Android's side also
+ * says whether the connected network reaches the internet (one the system has validated); iOS's
+ * says only whether a network is connected.
+ */
+export const network = {
+  state: { isConnected: true, isInternetReachable: true } as NetworkState,
+  /** How many listeners the native module was told of (addListener, removeListeners). */
+  listeners: 0,
+  report(): Record<string, unknown> {
+    const { isConnected, isInternetReachable } = this.state;
+    const type = isConnected ? 'wifi' : 'none';
+    return testPlatform() === 'ios'
+      ? { type, isConnected, details: null }
+      : { type, isConnected, isInternetReachable, details: null };
+  },
+  /** The state changes (aeroplane mode on or off, a signal lost or found). */
+  set(state: NetworkState): void {
+    this.state = state;
+    if (this.listeners === 0) return;
+    // Loaded here, not at the top: the node test project shares these fakes and has no React Native.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { DeviceEventEmitter } = require('react-native');
+    DeviceEventEmitter.emit('netInfo.networkStatusDidChange', this.report());
+  },
+  reset(): void {
+    this.state = { isConnected: true, isInternetReachable: true };
+    this.listeners = 0;
+  },
+};
+
+/**
+ * Whether the app is in the foreground ("active"), on its way ("inactive", iOS) or in the
+ * background, as React Native's AppState module hears it from its native half.
+ */
+export const appState = {
+  current: 'active',
+  /** The app's state changes: told to JavaScript as a device event, as the native module does. */
+  set(state: 'active' | 'inactive' | 'background'): void {
+    this.current = state;
+    // Loaded here, not at the top: the node test project shares these fakes and has no React Native.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { DeviceEventEmitter } = require('react-native');
+    DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
+  },
+  reset(): void {
+    this.current = 'active';
+  },
+};
+
+/** A view's place in the window, as the native side measures it: x, y, width, height. */
+export interface WindowFrame {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where the native views lie in the window, as a view's measureInWindow answers: by a view's
+ * testID, and the whole window for any view not named (a screen that fills the phone).
+ */
+export const windowLayout = {
+  window: { x: 0, y: 0, width: 390, height: 844 } as WindowFrame,
+  frames: new Map<string, WindowFrame>(),
+  frameOf(testID: unknown): WindowFrame {
+    return (typeof testID === 'string' ? this.frames.get(testID) : undefined) ?? this.window;
+  },
+  reset(): void {
+    this.window = { x: 0, y: 0, width: 390, height: 844 };
+    this.frames.clear();
+  },
+};
+
 /** The page whose first load was this address. */
 export function pageStartedAt(url: string): FakeWebPage | undefined {
   return webPages.find((page) => page.loads[0] === url);
@@ -691,4 +795,7 @@ export function resetFakes(): void {
   keepAwake.reset();
   accessibility.reset();
   webPages.length = 0;
+  windowLayout.reset();
+  network.reset();
+  appState.reset();
 }

@@ -1,10 +1,25 @@
 // Fakes of the native modules, at their JavaScript boundary, for every test. Everything above that
 // boundary (the libraries' own JavaScript and ours) runs for real. The fakes' state is in fakes.ts.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { platformCalls, resetFakes, testPlatform } from './fakes';
+import { platformCalls, resetFakes, testPlatform, windowLayout } from './fakes';
 
 beforeEach(() => {
   resetFakes();
+});
+
+// A native view's measurement of its place in the window (see windowLayout in fakes.ts). The
+// preset's views answer nothing; the native side answers later, on the JavaScript thread.
+const nativeViewMethods = (globalThis as { expo?: unknown }).expo
+  ? jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default
+  : null;
+beforeEach(() => {
+  nativeViewMethods?.measureInWindow.mockImplementation(function (
+    this: { props?: { testID?: unknown } },
+    answer: (x: number, y: number, width: number, height: number) => void,
+  ) {
+    const { x, y, width, height } = windowLayout.frameOf(this.props?.testID);
+    void Promise.resolve().then(() => answer(x, y, width, height));
+  });
 });
 
 jest.mock('expo-constants', () => {
@@ -414,6 +429,45 @@ beforeEach(() => {
   const { display } = require('./fakes');
   require('react-native').DeviceEventEmitter.emit('didUpdateDimensions', display.metrics());
 });
+
+// NetInfo's native module (@react-native-community/netinfo), which tells of the phone's connection
+// (see network in fakes.ts). The app reads it straight, without the library's JavaScript.
+jest.mock('@react-native-community/netinfo/src/internal/NativeRNCNetInfo', () => {
+  const { loaded, network } = require('./fakes');
+  loaded('netinfo');
+  return {
+    __esModule: true,
+    default: {
+      configure: () => {},
+      getCurrentState: async () => network.report(),
+      addListener: () => {
+        network.listeners += 1;
+      },
+      removeListeners: (count: number) => {
+        network.listeners -= count;
+      },
+    },
+  };
+});
+
+// The app's foreground and background, as React Native's AppState module reads them from its
+// native half (the preset replaces the whole module with stubs that never report a change). A
+// change is told as a device event (see appState in fakes.ts).
+jest.mock('react-native/Libraries/AppState/AppState', () =>
+  jest.requireActual('react-native/Libraries/AppState/AppState'),
+);
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAppState', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ initialAppState: 'active' }),
+    getCurrentAppState: (answer: (state: { app_state: string }) => void) => {
+      const { appState } = require('./fakes');
+      answer({ app_state: appState.current });
+    },
+    addListener: () => {},
+    removeListeners: () => {},
+  },
+}));
 
 // iOS's halves of the same services.
 

@@ -7,6 +7,8 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { startsDocument } from './document_load';
+import { FailedLoad } from './failed_load';
+import { failedAddress, PANEL_FOR_FAILED_LOAD } from './load_failure';
 import { PageRecovery } from './page_recovery';
 
 /** What a page reports to the screen that owns it. */
@@ -57,6 +59,9 @@ export class PageController {
   private linkForRetry: string | null = null;
   // The address of the page the view last finished (or failed) loading, as it reported it.
   private shownUrl: string | null = null;
+  // The address of the document the view last began to load.
+  private startedUrl: string | null = null;
+  private readonly failure = new FailedLoad();
 
   constructor(
     readonly tab: number,
@@ -72,6 +77,7 @@ export class PageController {
    * again only at its start page, by the player's retry (and then opens a link kept for it).
    */
   load(url: string): void {
+    this.failure.loadAsked();
     if (this.view) this.view.loadUrl(url);
     else if (this.viewState !== 'stopped') this.pending.push(url);
   }
@@ -82,6 +88,7 @@ export class PageController {
    * page.
    */
   openLink(url: string): void {
+    this.failure.loadAsked();
     if (this.viewState === 'stopped') this.linkForRetry = url;
     else this.load(url);
   }
@@ -104,10 +111,39 @@ export class PageController {
   }
 
   /**
-   * The player asks for a stopped page again: one fresh view, at its start page, which then opens
-   * the link that came meanwhile, if one did.
+   * Whether the page's last document load failed and the screen shows the panel for it in the
+   * page's place (iOS, whose web view draws nothing for a failed load), until a load succeeds.
+   */
+  get loadFailed(): boolean {
+    return PANEL_FOR_FAILED_LOAD && this.viewState === 'live' && this.failure.address !== null;
+  }
+
+  /**
+   * The connection or the app came back: the page loads again the address whose document failed
+   * to load, if that was its last load and it has been asked for nothing since; a hidden page
+   * (`shown` false) does so when it is next shown (`becameShown`).
+   */
+  connectionReturned(shown: boolean): void {
+    const address = this.failure.returned(shown);
+    if (address !== null) this.load(address);
+  }
+
+  /** The page's tab is shown again after another tab. */
+  becameShown(): void {
+    const address = this.failure.shown();
+    if (address !== null) this.load(address);
+  }
+
+  /**
+   * The player asks for a page again from its panel. A page whose load failed loads the address
+   * that failed. A stopped page gets one fresh view, at its start page, which then opens the link
+   * that came meanwhile, if one did.
    */
   retry(): void {
+    if (this.viewState === 'live' && this.failure.address !== null) {
+      this.load(this.failure.address);
+      return;
+    }
     if (this.viewState !== 'stopped') return;
     this.source = { uri: this.startUrl };
     if (this.linkForRetry !== null) {
@@ -144,7 +180,10 @@ export class PageController {
     this.historyBehind = event.nativeEvent.canGoBack;
     // Both platforms also report in-page address changes, each in its own way, and no end may
     // follow them: only a real document load counts as started.
-    if (startsDocument(event.nativeEvent, this.shownUrl)) this.events.pageStarted(this.tab);
+    if (startsDocument(event.nativeEvent, this.shownUrl)) {
+      this.startedUrl = event.nativeEvent.url;
+      this.events.pageStarted(this.tab);
+    }
   };
 
   /** Comes after a finished load and after a failed one; on iOS also after an in-page change. */
@@ -152,7 +191,15 @@ export class PageController {
     this.historyBehind = event.nativeEvent.canGoBack;
     this.shownUrl = event.nativeEvent.url;
     this.recovery.finished(event.nativeEvent.url);
+    // A failed load has just been told to onError; Android reports a finish before it too.
+    if (!('code' in event.nativeEvent)) this.failure.succeeded();
     this.events.pageFinished(this.tab);
+  };
+
+  /** A load of the page failed: it comes before that load's end (onLoadEnd). */
+  readonly onError = (event: WebViewErrorEvent): void => {
+    const address = failedAddress(event.nativeEvent, this.startedUrl);
+    if (address !== null) this.failure.failed(address);
   };
 
   readonly onNavigationStateChange = (state: WebViewNavigation): void => {
@@ -185,6 +232,9 @@ export class PageController {
     this.view = null;
     this.historyBehind = false;
     this.shownUrl = null;
+    this.startedUrl = null;
+    // The fresh view starts anew, at the address the recovery chooses.
+    this.failure.succeeded();
     const address = this.recovery.lost();
     if (address === null) {
       this.viewState = 'stopped';

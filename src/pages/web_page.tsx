@@ -23,12 +23,13 @@ const DEFINE_BRIDGE = `(function () {
 true;`;
 
 // A page that fails to load shows the web view's own error page for it (Android's, in the phone's
-// language), which the page-finished event that comes first already ends the progress bar for.
+// language), which the page-finished event that comes first already ends the progress bar for;
+// on iOS, whose web view draws nothing, the screen shows its panel (see the page's controller).
 // The library draws an overlay of its own over the page when it is given no renderError, in
-// English ("Error loading page", the error's domain, code and description), and writes the event
-// to the log when it is given no onError: both are given, and do nothing.
+// English ("Error loading page", the error's domain, code and description): it is given one that
+// draws nothing. The failure itself goes to the controller (without an onError the library would
+// write the event to the log).
 const drawNothing = () => <></>;
-const ignoreFailure = () => {};
 // Android lays out a page that has no viewport tag at the phone's width (overview mode on, the
 // wide view port off: see scalesPageToFit below). WKWebView has no such setting and lays it out
 // at a desktop width of 980, zoomed out. So on iOS such a page is given the tag that asks for the
@@ -118,7 +119,7 @@ export const WebPage = memo(function WebPage({ controller }: WebPageProps) {
       allowsBackForwardNavigationGestures
       onLoadStart={controller.onLoadStart}
       onLoadEnd={controller.onLoadEnd}
-      onError={ignoreFailure}
+      onError={controller.onError}
       renderError={drawNothing}
       onNavigationStateChange={controller.onNavigationStateChange}
       onMessage={controller.onMessage}

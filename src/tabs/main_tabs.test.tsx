@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { accessibility, nativeAnimations, webPages } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
@@ -103,7 +103,10 @@ describe('a page that fails to load', () => {
   }
 
   // As Android's web view reports them: WebViewClient's error code and Chromium's description.
-  test.each<[string, number, string]>([
+  // iOS draws nothing for a failed load, and the screen shows its panel there instead
+  // (page_failure.ios.test.tsx).
+  const onAndroid = Platform.OS === 'android' ? test : test.skip;
+  onAndroid.each<[string, number, string]>([
     ['no network', -2, 'net::ERR_INTERNET_DISCONNECTED'],
     ['a name that does not resolve', -2, 'net::ERR_NAME_NOT_RESOLVED'],
     ['a time-out', -8, 'net::ERR_CONNECTION_TIMED_OUT'],

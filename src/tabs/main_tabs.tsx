@@ -12,8 +12,10 @@ import {
 import { type Edge, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { announce } from '../a11y/announce';
+import { AboveKeyboard } from './above_keyboard';
 import { decodeBridgeMessage, isFrontendSender, oneLogLine, tabForPath } from './bridge';
 import { AppConfig } from '../config';
+import { watchReturns } from '../pages/connection_returns';
 import { focusShownPage, holdsFocus } from '../a11y/keyboard_focus';
 import { MAIN_LANDMARK, NAVIGATION_LANDMARK } from '../a11y/landmark';
 import { PageController, type PageEvents } from '../pages/page_controller';
@@ -73,6 +75,7 @@ export class MainTabs extends Component implements DrawnScreen {
   /** The system asks for no animations: the badge then stands still at full opacity. */
   private _reduceMotion = false;
   private _stopWatchingMotion: (() => void) | null = null;
+  private _stopWatchingReturns: (() => void) | null = null;
   private readonly _messageBar = createRef<MessageBarHandle>();
   private _shown = false;
   private _backSubscription: NativeEventSubscription | null = null;
@@ -121,6 +124,10 @@ export class MainTabs extends Component implements DrawnScreen {
       this._reduceMotion = reduce;
       this._runBlink();
     });
+    // The connection or the app came back: a page whose load failed tries that address again.
+    this._stopWatchingReturns = watchReturns(() => {
+      for (const [tab, page] of this._controllers) page.connectionReturned(tab === this._index);
+    });
   }
 
   /** Once a change is drawn (AfterEachDraw). */
@@ -137,6 +144,8 @@ export class MainTabs extends Component implements DrawnScreen {
     this._backSubscription = null;
     this._stopWatchingMotion?.();
     this._stopWatchingMotion = null;
+    this._stopWatchingReturns?.();
+    this._stopWatchingReturns = null;
     this._blinking?.stop();
     this._blinkPhase.stopAnimation();
   }
@@ -178,7 +187,10 @@ export class MainTabs extends Component implements DrawnScreen {
     focusShownPage(this._slotViews[this._index]?.current, this._tabList.current);
   }
 
-  /** The button on the panel of a page that has stopped: one fresh view at its start page. */
+  /**
+   * The button on the panel: a page that has stopped gets one fresh view at its start page; on
+   * iOS, a page whose load failed loads that address again.
+   */
   private _retry = (tab: number): void => {
     this._update(() => {
       this._controllers.get(tab)?.retry();
@@ -198,7 +210,7 @@ export class MainTabs extends Component implements DrawnScreen {
       this._controllers.get(tab)?.load(startPage(tab));
       return;
     }
-    this._controllerFor(tab);
+    this._controllerFor(tab).becameShown();
     this._update(() => {
       this._index = tab;
     });
@@ -350,7 +362,7 @@ export class MainTabs extends Component implements DrawnScreen {
 
   render(): ReactNode {
     return (
-      <View style={styles.screen}>
+      <AboveKeyboard style={styles.screen} testID="tabs-screen">
         <PlayingKeepsScreenOn screen={this} />
         <SafeAreaView style={styles.pageArea} edges={PAGE_AREA_EDGES} testID="page-area">
           <View style={styles.pageArea} {...MAIN_LANDMARK}>
@@ -383,7 +395,7 @@ export class MainTabs extends Component implements DrawnScreen {
           <BottomSpace />
         </View>
         <AfterEachDraw screen={this} drawn={this._drawn} />
-      </View>
+      </AboveKeyboard>
     );
   }
 }

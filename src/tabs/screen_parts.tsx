@@ -44,7 +44,8 @@ interface SlotProps {
 
 /**
  * Slot `tab` of the page area: the tab's page, shown or hidden (it stays alive with its document),
- * or a placeholder of zero size while the tab has none; and the panel of a page that stopped.
+ * or a placeholder of zero size while the tab has none; and the panel of a page that stopped (or,
+ * on iOS, whose document load failed).
  */
 export const PageSlot = memo(function PageSlot({
   screen,
@@ -58,6 +59,8 @@ export const PageSlot = memo(function PageSlot({
   // The controller is the same object for the screen's life; what it shows is read apart.
   const viewState = useDrawn(screen, () => screen._controllers.get(tab)?.viewState);
   const generation = useDrawn(screen, () => screen._controllers.get(tab)?.generation);
+  // On iOS a failed document load draws nothing: the panel says so over the page.
+  const loadFailed = useDrawn(screen, () => screen._controllers.get(tab)?.loadFailed === true);
   return (
     <View
       ref={slotRef}
@@ -68,7 +71,11 @@ export const PageSlot = memo(function PageSlot({
         <WebPage key={generation} controller={controller} title={label} />
       ) : null}
       {controller ? (
-        <PageUnavailable tab={tab} shown={shown && viewState === 'stopped'} onRetry={onRetry} />
+        <PageUnavailable
+          tab={tab}
+          shown={shown && (viewState === 'stopped' || loadFailed)}
+          onRetry={onRetry}
+        />
       ) : null}
     </View>
   );
