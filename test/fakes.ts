@@ -237,6 +237,23 @@ export const shareSheet = {
 };
 
 /**
+ * The phone's screen as React Native's DeviceInfo module reports it, with the text size the player
+ * has chosen: 1 is the default (React Native's jest preset would report 2), 2 Android's largest
+ * (200 %), 3.571 iOS's largest accessibility size. A change while the app runs is sent as the
+ * native side sends it (fontScaleChanges in render.tsx).
+ */
+export const display = {
+  fontScale: 1,
+  metrics() {
+    const window = { width: 390, height: 844, scale: 3, fontScale: this.fontScale };
+    return { window, screen: window };
+  },
+  reset(): void {
+    this.fontScale = 1;
+  },
+};
+
+/**
  * The apps on the phone that take an address handed to the system (Linking.openURL): `installed`
  * answers, by the address, whether an app takes it. `opened` is what an app took, `refused` what
  * none did (the promise rejected, as when Android finds no activity), `asked` every canOpenURL.
@@ -772,6 +789,7 @@ export function resetFakes(): void {
   systemApps.reset();
   loadDecisions.clear();
   system.reset();
+  display.reset();
   nativeAnimations.reset();
   intents.reset();
   keepAwake.reset();

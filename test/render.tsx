@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { display } from './fakes';
 import { THEME } from '../src/theme/theme';
 import { ThemeProvider } from '../src/theme/theme_provider';
 
@@ -75,4 +76,15 @@ export async function runMain(main: () => void) {
     register.mockRestore();
   }
   expect(AppRegistry.getAppKeys()).toContain('main');
+}
+
+/**
+ * The player sets the phone's text size to `fontScale` (before the app starts, or while it runs):
+ * the DeviceInfo module reports it from then on, and sends it as a change of the screen's metrics.
+ */
+export async function fontScaleChanges(fontScale: number): Promise<void> {
+  display.fontScale = fontScale;
+  await act(async () => {
+    DeviceEventEmitter.emit('didUpdateDimensions', display.metrics());
+  });
 }

@@ -1,7 +1,7 @@
 // Fakes of the native modules, at their JavaScript boundary, for every test. Everything above that
 // boundary (the libraries' own JavaScript and ours) runs for real. The fakes' state is in fakes.ts.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { platformCalls, resetFakes, windowLayout } from './fakes';
+import { platformCalls, resetFakes, testPlatform, windowLayout } from './fakes';
 
 beforeEach(() => {
   resetFakes();
@@ -412,6 +412,22 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAccessibility
       getRecommendedTimeoutMillis: (ms: number, onSuccess: (ms: number) => void) => onSuccess(ms),
     },
   };
+});
+
+// The screen's size and the text size (see display in fakes.ts), as the DeviceInfo module reports
+// them when React Native loads; a test's own text size, or the default one again after another
+// test's, reaches a React Native that is already loaded as the module's change event.
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeDeviceInfo', () => {
+  const { display } = require('./fakes');
+  return {
+    __esModule: true,
+    default: { getConstants: () => ({ Dimensions: display.metrics() }) },
+  };
+});
+beforeEach(() => {
+  if (testPlatform() === 'node') return;
+  const { display } = require('./fakes');
+  require('react-native').DeviceEventEmitter.emit('didUpdateDimensions', display.metrics());
 });
 
 // NetInfo's native module (@react-native-community/netinfo), which tells of the phone's connection

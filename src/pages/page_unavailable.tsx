@@ -34,7 +34,11 @@ export const PageUnavailable = memo(function PageUnavailable({ tab, shown, onRet
     <View style={shown ? styles.panel : styles.idle} pointerEvents={shown ? 'auto' : 'none'}>
       {/* Never flattened away on Android: the live region must be a view of its own. */}
       <View aria-live="assertive" collapsable={false} testID={`page-unavailable-${tab}`}>
-        {shown ? <Text style={styles.message}>{MESSAGE}</Text> : null}
+        {shown ? (
+          <Text style={styles.message} betweenWords>
+            {MESSAGE}
+          </Text>
+        ) : null}
       </View>
       {shown ? (
         <Button

@@ -1,10 +1,12 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { AppConfig } from '../config';
+import { useFontScale } from '../theme/font_scale';
 import { shouldLoadInPage } from './hand_off';
 import type { PageController } from './page_controller';
+import { textSizeScript, textZoom } from './text_size';
 import { webShareScript } from './web_share_script';
 
 // The pages' side of the bridge: a global `Brimor` with the `postMessage` the frontend calls.
@@ -55,9 +57,15 @@ const WEB_SHARE = webShareScript(new URL(AppConfig.apiBase).origin);
 /** What runs in each page before its own scripts: the bridge and Web Share. */
 const AT_DOCUMENT_START = WEB_SHARE + DEFINE_BRIDGE;
 
+const IOS = Platform.OS === 'ios';
 /** What runs in each page once it is parsed: the same, and on iOS the phone's width. */
-const AT_DOCUMENT_END =
-  Platform.OS === 'ios' ? FIT_PHONE_WIDTH + AT_DOCUMENT_START : AT_DOCUMENT_START;
+const AT_DOCUMENT_END = IOS ? FIT_PHONE_WIDTH + AT_DOCUMENT_START : AT_DOCUMENT_START;
+
+/** The scripts of a page at the phone's font scale: on iOS they also set its text size. */
+function pageScripts(fontScale: number) {
+  const textSize = IOS ? textSizeScript(fontScale) : '';
+  return { start: textSize + AT_DOCUMENT_START, end: textSize + AT_DOCUMENT_END };
+}
 
 // Every address reaches shouldLoadInPage: with the library's default list (http and https) it
 // would hand every other address to the system itself, asking first whether it can be opened and
@@ -78,10 +86,13 @@ export interface WebPageProps {
 }
 
 /**
- * One tab's web view. Every prop comes from the page's controller or is a constant, so the view is
- * drawn once and never again when the screen around it redraws.
+ * One tab's web view. Every prop comes from the page's controller, is a constant or follows the
+ * phone's text size, so the view is drawn once and never again when the screen around it redraws.
+ * A new text size reaches the documents loaded after it (Android's zoom also the shown one).
  */
 export const WebPage = memo(function WebPage({ controller }: WebPageProps) {
+  const fontScale = useFontScale();
+  const scripts = useMemo(() => pageScripts(fontScale), [fontScale]);
   return (
     <WebView
       ref={controller.ref}
@@ -99,9 +110,11 @@ export const WebPage = memo(function WebPage({ controller }: WebPageProps) {
       scalesPageToFit
       setBuiltInZoomControls
       setDisplayZoomControls={false}
+      // The page's text at the phone's text size (see text_size.ts); iOS ignores it.
+      textZoom={textZoom(fontScale)}
       webviewDebuggingEnabled={__DEV__}
-      injectedJavaScriptBeforeContentLoaded={AT_DOCUMENT_START}
-      injectedJavaScript={AT_DOCUMENT_END}
+      injectedJavaScriptBeforeContentLoaded={scripts.start}
+      injectedJavaScript={scripts.end}
       originWhitelist={EVERY_ADDRESS}
       onShouldStartLoadWithRequest={shouldLoadInPage}
       downloadingMessage={DOWNLOADING}

@@ -1,5 +1,5 @@
 import { screen, within } from '@testing-library/react-native';
-import { processColor } from 'react-native';
+import { processColor, StyleSheet } from 'react-native';
 
 import { kakao } from '../../test/fakes';
 import { hostParent, imageIn, style } from '../../test/layout';
@@ -14,9 +14,12 @@ const kakaoButton = () => screen.getByTestId('kakao-login');
 
 test('one column, 24 from either side, centred from top to bottom, its children as wide as it', async () => {
   await showSignIn();
-  // The button sits straight in the column, which stretches it.
-  expect(style(hostParent(kakaoButton()))).toMatchObject({
-    flex: 1,
+  // The button sits straight in the column (what the screen's scroll view lays out), which
+  // stretches it; the column is at least as high as the screen.
+  const scroll = screen.getByTestId('login-scroll');
+  expect(within(scroll).getByTestId('kakao-login')).toBeTruthy();
+  expect(StyleSheet.flatten(scroll.props.contentContainerStyle)).toMatchObject({
+    flexGrow: 1,
     marginHorizontal: 24,
     justifyContent: 'center',
     alignItems: 'stretch',
@@ -39,7 +42,8 @@ test('the logo: 240 wide and centred, in the 720 by 640 proportion of its pictur
 test('the Kakao button: 60 high across the column, yellow, corners of 14', async () => {
   await showSignIn();
   const button = style(kakaoButton());
-  expect(button).toMatchObject({ height: 60, borderRadius: 14, backgroundColor: '#FEE500' });
+  // 60 at least: the phone's large text may make its label taller.
+  expect(button).toMatchObject({ minHeight: 60, borderRadius: 14, backgroundColor: '#FEE500' });
   const { width, alignSelf, marginHorizontal, marginLeft, marginRight } = button;
   expect({ width, alignSelf, marginHorizontal, marginLeft, marginRight }).toEqual({
     width: undefined,

@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { announceLiveRegion } from '../a11y/announce';
@@ -122,20 +122,31 @@ export class LoginScreen extends Component<Props> {
     return (
       <View style={styles.screen} testID="login-screen" {...MAIN_LANDMARK}>
         <SafeAreaView style={styles.screen}>
-          <View style={styles.column}>
+          {/* Scrolls only when the phone's large text makes the column taller than the screen;
+              otherwise it is centred and stands still, as a plain view would be. */}
+          <ScrollView
+            style={styles.screen}
+            contentContainerStyle={styles.column}
+            alwaysBounceVertical={false}
+            testID="login-scroll"
+          >
             <DecorativeImage
               source={asset('assets/icon/logo.png')}
               style={styles.logo}
               testID="login-logo"
             />
-            <Text style={styles.tagline} {...SCREEN_HEADING}>
+            <Text style={styles.tagline} betweenWords {...SCREEN_HEADING}>
               파크골프 점수, 쉽고 크게 기록하세요
             </Text>
             {/* A live region that is always there: TalkBack and screen readers announce what
                 appears inside one, not a region that appears with its text. iOS has none: the
                 failure is announced to VoiceOver where it is set. */}
             <View aria-live="polite" testID="login-error">
-              {this._error !== null ? <Text style={styles.error}>{this._error}</Text> : null}
+              {this._error !== null ? (
+                <Text style={styles.error} betweenWords>
+                  {this._error}
+                </Text>
+              ) : null}
             </View>
             <Pressable
               style={styles.kakaoButton}
@@ -157,7 +168,9 @@ export class LoginScreen extends Component<Props> {
                   style={styles.kakaoIcon}
                   tintColor={KAKAO_LABEL}
                 />
-                <Text style={styles.kakaoLabel}>{label}</Text>
+                <Text style={styles.kakaoLabel} betweenWords>
+                  {label}
+                </Text>
               </View>
             </Pressable>
             {talksToDevServer() ? (
@@ -165,12 +178,13 @@ export class LoginScreen extends Component<Props> {
                 mode="text"
                 onPress={this._skipSignIn}
                 style={styles.devButton}
+                wraps
                 testID="dev-web-login"
               >
                 개발용: 웹 로그인으로 계속
               </Button>
             ) : null}
-          </View>
+          </ScrollView>
         </SafeAreaView>
       </View>
     );
@@ -180,7 +194,7 @@ export class LoginScreen extends Component<Props> {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   column: {
-    flex: 1,
+    flexGrow: 1,
     marginHorizontal: 24,
     justifyContent: 'center',
     alignItems: 'stretch',
@@ -194,20 +208,26 @@ const styles = StyleSheet.create({
     color: '#64707A',
   },
   error: { marginBottom: 12, textAlign: 'center', fontSize: 16, color: '#F44336' },
+  // At least 60, and higher when large text wraps the label.
   kakaoButton: {
-    height: 60,
+    minHeight: 60,
+    justifyContent: 'center',
     borderRadius: 14,
     backgroundColor: KAKAO_YELLOW,
     // Keeps the ripple inside the rounded corners.
     overflow: 'hidden',
   },
+  // Room above and below a label that large text has made taller than the button, and at its
+  // sides for one that it has made wider.
   kakaoContent: {
-    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 16,
   },
-  kakaoIcon: { width: 22, height: 22, marginRight: 8 },
-  kakaoLabel: { fontSize: 20, color: KAKAO_LABEL },
+  kakaoIcon: { width: 22, height: 22, marginRight: 8, flexShrink: 0 },
+  // One line while it fits; beyond that it wraps, the icon keeping its size beside it.
+  kakaoLabel: { fontSize: 20, color: KAKAO_LABEL, flexShrink: 1, textAlign: 'center' },
   devButton: { marginTop: 12 },
 });

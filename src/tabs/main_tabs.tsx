@@ -425,7 +425,8 @@ const styles = StyleSheet.create({
     borderTopColor: '#E5E8EA',
     boxShadow: '0px -4px 16px 0px #00162E1A',
   },
-  row: { height: 56, flexDirection: 'row' },
+  // At least 56, and higher when the phone's large text needs it (the buttons say how high).
+  row: { minHeight: 56, flexDirection: 'row' },
 });
 
 // The same objects at every drawing of the frame: the safe area views do not build their native

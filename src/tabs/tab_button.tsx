@@ -11,6 +11,22 @@ import { tabs, type Tab } from './tab_table';
 const IDLE = '#878D93';
 /** The badge's text, also what a screen reader hears when a game starts. */
 export const PLAYING = '경기중';
+/**
+ * How far the labels grow with the phone's text size. On a phone 320 wide a button is 80 wide.
+ * Measured in Android's Korean font (Noto Sans CJK KR, in Chromium): a syllable is 0.92 of the
+ * size across, so the longest labels, "골프장" and "스코어" at 12.5, are 34.5 wide, and 69 at 2 ×;
+ * they would fill the 80 at 2.3 ×. 2 is Android's largest text size and WCAG's 200 %, so every
+ * Android player gets the labels at full size, and it leaves room for a font up to a whole size
+ * per syllable (75 of 80). iOS's larger accessibility sizes (up to 3.571) keep them at this size,
+ * on one line, rather than wrapped or cut.
+ */
+export const LABEL_MAX_SCALE = 2;
+/**
+ * The badge's cap: its bold "경기중" at 11.5 is 31.7 wide in the same font, with the pill's 8 on
+ * either side. At the labels' 2 × it would take 79.5 of the 80, half a pixel from spilling out in
+ * any font a little wider; at 1.8 × it takes 73.
+ */
+export const BADGE_MAX_SCALE = 1.8;
 
 interface Props {
   index: number;
@@ -68,7 +84,9 @@ const Content = memo(function Content({
       <TabIcon path={tab.icon} />
       {playing ? (
         <Animated.View style={[styles.badge, { opacity: blink }]} testID="playing-badge">
-          <Text style={styles.badgeText}>{PLAYING}</Text>
+          <Text style={styles.badgeText} numberOfLines={1} maxFontSizeMultiplier={BADGE_MAX_SCALE}>
+            {PLAYING}
+          </Text>
         </Animated.View>
       ) : (
         <Label text={tab.label} />
@@ -88,7 +106,15 @@ function TabIcon({ path }: { path: string }) {
 }
 
 function Label({ text }: { text: string }) {
-  return <Text style={[styles.label, { color: useContext(Colour) }]}>{text}</Text>;
+  return (
+    <Text
+      style={[styles.label, { color: useContext(Colour) }]}
+      numberOfLines={1}
+      maxFontSizeMultiplier={LABEL_MAX_SCALE}
+    >
+      {text}
+    </Text>
+  );
 }
 
 /**
@@ -116,8 +142,10 @@ function spaceSelects(select: () => void) {
 }
 
 const styles = StyleSheet.create({
-  button: { flex: 1 },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The icon and the label at their own height, in the middle of a button that is as high as the
+  // row: the row grows with large text to hold them, and keeps 4 above and below them then.
+  button: { flex: 1, justifyContent: 'center' },
+  content: { alignItems: 'center', paddingVertical: 4 },
   icon: { width: 23, height: 23, marginBottom: 3 },
   label: { fontSize: 12.5 },
   badge: {

@@ -96,7 +96,8 @@ describe('the tab bar', () => {
   test('holds the four buttons in one row 56 high, each a quarter of its width', async () => {
     await showTabs();
     const row = byId('tab-row');
-    expect(style(row)).toMatchObject({ flexDirection: 'row', height: 56 });
+    // 56 at least: the phone's large text may make the buttons taller.
+    expect(style(row)).toMatchObject({ flexDirection: 'row', minHeight: 56 });
     const buttons = within(row).getAllByRole('tab');
     expect(buttons.map((button) => button.props.testID)).toEqual([
       'tab-0',
@@ -132,7 +133,8 @@ describe('the tab bar', () => {
       expect(box).toMatchObject({ width: 23, height: 23, marginBottom: 3 });
       // Icon and label in a column, centred in the button.
       expect(around.flexDirection ?? 'column').toBe('column');
-      expect(around).toMatchObject({ flex: 1, justifyContent: 'center', alignItems: 'center' });
+      expect(around).toMatchObject({ alignItems: 'center' });
+      expect(style(button)).toMatchObject({ justifyContent: 'center' });
       // The drawing fills its box, whole and undistorted, every painted part in the colour.
       expect(imageStyle).toMatchObject({ width: '100%', height: '100%' });
       expect(image.contentFit).toBe('contain');

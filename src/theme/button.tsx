@@ -7,8 +7,13 @@ import { TYPE_SCALE, withAlpha } from './theme';
 import { useTheme } from './theme_provider';
 
 interface Props {
-  /** The label, on one line. */
+  /** The label: on one line, unless `wraps`. */
   children: string;
+  /**
+   * The label goes on over more lines, breaking between words, when large text no longer fits
+   * it on one: for a long label, which one line would cut short.
+   */
+  wraps?: boolean;
   onPress: () => void;
   /**
    * `contained`: a filled button, for the one action of a panel; `text`: the label alone, for a
@@ -22,7 +27,7 @@ interface Props {
 }
 
 /** Material's pill-shaped button: a label with the platform's press feedback. */
-export function Button({ children, onPress, mode, colour, style, testID }: Props) {
+export function Button({ children, onPress, mode, colour, style, testID, wraps = false }: Props) {
   const { colours } = useTheme();
   const contained = mode === 'contained';
   const fill = contained ? (colour ?? colours.primary) : 'transparent';
@@ -51,9 +56,11 @@ export function Button({ children, onPress, mode, colour, style, testID }: Props
         <View style={styles.content}>
           <Text
             selectable={false}
-            numberOfLines={1}
+            numberOfLines={wraps ? undefined : 1}
+            betweenWords={wraps}
             style={[
               styles.label,
+              wraps ? styles.wrappingLabel : null,
               contained ? styles.containedLabel : styles.textLabel,
               looks.label,
             ]}
@@ -73,6 +80,8 @@ const styles = StyleSheet.create({
   round: { borderRadius: RADIUS },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   label: { textAlign: 'center' },
+  // Narrower than the button when it has to be, so that the label wraps inside it.
+  wrappingLabel: { flexShrink: 1 },
   containedLabel: { marginVertical: 10, marginHorizontal: 24 },
   textLabel: { marginVertical: 9, marginHorizontal: 12 },
 });

@@ -119,7 +119,10 @@ function ShortMessage({
       ]}
       testID={testID}
     >
-      <Text style={[styles.text, TYPE_SCALE.bodyMedium, { color: colours.inverseOnSurface }]}>
+      <Text
+        style={[styles.text, TYPE_SCALE.bodyMedium, { color: colours.inverseOnSurface }]}
+        betweenWords
+      >
         {text}
       </Text>
     </Animated.View>

@@ -1,13 +1,21 @@
 import { useMemo } from 'react';
 import { I18nManager, Text as NativeText, type TextProps } from 'react-native';
 
+import { useScaledTextStyle } from './font_scale';
 import { useTheme } from './theme_provider';
+import { BETWEEN_WORDS, BETWEEN_WORDS_STYLE } from './word_break';
+
+interface Props extends TextProps {
+  /** Lines break only between words, as Korean is read, never inside one (see word_break.ts). */
+  betweenWords?: boolean;
+}
 
 /**
  * Text in the theme's font and body colour; a style given here wins over both. Drawn by React
- * Native's own Text, so roles, names and live regions pass through unchanged.
+ * Native's own Text, so roles, names and live regions pass through unchanged. It grows with the
+ * phone's text size as React Native's Text does (in the browser preview, by its `?fontScale`).
  */
-export function Text({ style, ...rest }: TextProps) {
+export function Text({ style, betweenWords = false, ...rest }: Props) {
   const { colours, fontFamily } = useTheme();
   const base = useMemo(
     () => ({
@@ -20,5 +28,10 @@ export function Text({ style, ...rest }: TextProps) {
     }),
     [colours.onSurface, fontFamily],
   );
-  return <NativeText {...rest} style={[base, style]} />;
+  const drawn = useScaledTextStyle(
+    betweenWords ? [base, BETWEEN_WORDS_STYLE, style] : [base, style],
+    rest.maxFontSizeMultiplier,
+    rest.allowFontScaling,
+  );
+  return <NativeText {...(betweenWords ? BETWEEN_WORDS : null)} {...rest} style={drawn} />;
 }
