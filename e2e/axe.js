@@ -63,6 +63,13 @@ function describe(violations) {
  * @returns {Promise<string[]>}
  */
 async function axeProblems(page, { within, designContrast = true } = {}) {
+  // Colours read halfway through a transition (a hover tint fading after the pointer moved away)
+  // are neither the design's nor the app's: axe reads the screen once they have settled.
+  await page.waitForFunction(
+    () => document.getAnimations().every((animation) => !(animation instanceof CSSTransition)),
+    undefined,
+    { timeout: 5000 },
+  );
   const builder = new AxeBuilder({ page });
   if (within !== undefined) builder.include(within);
   const { violations } = await builder.analyze();
