@@ -128,9 +128,9 @@ describe('the preview stops', () => {
 
       signal(whom === 'parent' ? run.parent.pid! : run.previewPid, name);
 
-      // A few seconds: the preview looks for its parent twice a second, and an export that has
-      // begun is ended first.
-      await within(run.ended, 10_000, () => `the preview still runs:\n${run.output()}`);
+      // Seconds: the preview looks for its parent twice a second, and an export that has begun is
+      // ended first, which on a machine busy with the whole test run (CI) took over 10 s once.
+      await within(run.ended, 30_000, () => `the preview still runs:\n${run.output()}`);
       expect(await refused(run.frontendPort)).toBe(true);
     },
     60_000,
