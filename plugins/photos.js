@@ -20,6 +20,12 @@ const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
 const CAMERA_PURPOSE = '스코어 카드나 프로필에 올릴 사진을 찍을 때 카메라를 사용합니다.';
 const PHOTO_LIBRARY_PURPOSE =
   '스코어 카드나 프로필에 올릴 사진을 고를 때 사진 보관함을 사용합니다.';
+// The same menu offers a video where a page's input does not ask for images alone, and a video
+// records sound: iOS ends an app that turns the microphone on without a purpose text, as it does
+// for the camera. And a long press on a page's picture offers to save it to the photos, which
+// without its own text ends the app too.
+const MICROPHONE_PURPOSE = '스코어 카드나 프로필에 올릴 동영상을 찍을 때 마이크를 사용합니다.';
+const PHOTO_LIBRARY_ADD_PURPOSE = '페이지의 사진을 사진 보관함에 저장할 때 사용합니다.';
 
 /**
  * The manifest (as xml2js reads it: the <manifest> element's children in arrays under their tag)
@@ -45,7 +51,8 @@ function addCameraQuery(manifest) {
 }
 
 /**
- * The Info.plist with the camera's and the photo library's purpose texts.
+ * The Info.plist with the purpose texts of the camera, the photo library, the microphone (a video)
+ * and saving to the photo library.
  * @param {Record<string, any>} infoPlist
  */
 function addPhotoPurposes(infoPlist) {
@@ -53,6 +60,8 @@ function addPhotoPurposes(infoPlist) {
     ...infoPlist,
     NSCameraUsageDescription: CAMERA_PURPOSE,
     NSPhotoLibraryUsageDescription: PHOTO_LIBRARY_PURPOSE,
+    NSMicrophoneUsageDescription: MICROPHONE_PURPOSE,
+    NSPhotoLibraryAddUsageDescription: PHOTO_LIBRARY_ADD_PURPOSE,
   };
 }
 

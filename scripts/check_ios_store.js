@@ -194,7 +194,12 @@ function checkIosStore(info, files) {
   }
   if (language.length > 0) fail('language', language.join('; '));
 
-  const purposes = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']
+  const purposes = [
+    'NSCameraUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+    'NSMicrophoneUsageDescription',
+    'NSPhotoLibraryAddUsageDescription',
+  ]
     .filter((key) => {
       const text = info[key];
       return typeof text !== 'string' || !HANGUL.test(text);

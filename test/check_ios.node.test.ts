@@ -485,6 +485,20 @@ describe.each<[string, Files, typeof RELEASE_OPTIONS]>([
       ),
       ['photo-purposes'],
     ],
+    [
+      'no microphone purpose text (a video from the same menu)',
+      edit('infoPlist', /<key>NSMicrophoneUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''),
+      ['photo-purposes'],
+    ],
+    [
+      'no purpose text for saving a picture to the photos',
+      edit(
+        'infoPlist',
+        /<key>NSPhotoLibraryAddUsageDescription<\/key>\s*<string>[^<]*<\/string>/,
+        '',
+      ),
+      ['photo-purposes'],
+    ],
   ])('fails with %s', (_, breakIt, failed) => {
     expect(failedChecks(breakIt(project), options)).toEqual(failed);
   });

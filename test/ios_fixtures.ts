@@ -68,7 +68,11 @@ const DECLARATIONS = `    <key>CFBundleDevelopmentRegion</key>
     <key>NSCameraUsageDescription</key>
     <string>스코어 카드나 프로필에 올릴 사진을 찍을 때 카메라를 사용합니다.</string>
     <key>NSPhotoLibraryUsageDescription</key>
-    <string>스코어 카드나 프로필에 올릴 사진을 고를 때 사진 보관함을 사용합니다.</string>`;
+    <string>스코어 카드나 프로필에 올릴 사진을 고를 때 사진 보관함을 사용합니다.</string>
+    <key>NSMicrophoneUsageDescription</key>
+    <string>스코어 카드나 프로필에 올릴 동영상을 찍을 때 마이크를 사용합니다.</string>
+    <key>NSPhotoLibraryAddUsageDescription</key>
+    <string>페이지의 사진을 사진 보관함에 저장할 때 사용합니다.</string>`;
 
 /** A release build's Info.plist: https frontend, no plain http at all. */
 export const INFO_PLIST = plistDocument(`${COMMON}

@@ -60,6 +60,11 @@ describe('the purpose texts on iOS', () => {
       NSCameraUsageDescription: '스코어 카드나 프로필에 올릴 사진을 찍을 때 카메라를 사용합니다.',
       NSPhotoLibraryUsageDescription:
         '스코어 카드나 프로필에 올릴 사진을 고를 때 사진 보관함을 사용합니다.',
+      // A video records sound; a long press on a picture offers to save it: without these texts
+      // iOS ends the app there.
+      NSMicrophoneUsageDescription:
+        '스코어 카드나 프로필에 올릴 동영상을 찍을 때 마이크를 사용합니다.',
+      NSPhotoLibraryAddUsageDescription: '페이지의 사진을 사진 보관함에 저장할 때 사용합니다.',
     });
   });
 });
