@@ -57,24 +57,6 @@ function controlCharacterIn(value) {
 }
 
 /**
- * Whether every surrogate in the text is one half of a pair. Java would write a lone one into the
- * keystore's alias as it is, and build.gradle (UTF-8) cannot hold it: Gradle would look for
- * another alias than the one asked for.
- * @param {string} text
- */
-function isWellFormed(text) {
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0xd800 || unit > 0xdfff) continue;
-    if (unit >= 0xdc00) return false;
-    const next = text.charCodeAt(i + 1);
-    if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
-    i++;
-  }
-  return true;
-}
-
-/**
  * The longest alias keytool takes, in bytes of Java's modified UTF-8. JKS and JCEKS stores write
  * an alias with DataOutputStream.writeUTF, whose length field is two bytes: keytool (OpenJDK 17
  * and 25) refuses one byte more with "java.io.UTFDataFormatException: encoded string too long:
@@ -168,7 +150,9 @@ function readReleaseSigning(env, projectRoot) {
     }
   }
   const keyAlias = /** @type {string} */ (env[KEY_ALIAS]);
-  if (!isWellFormed(keyAlias)) {
+  // Java would write a lone surrogate into the keystore's alias as it is, and build.gradle (UTF-8)
+  // cannot hold it: Gradle would look for another alias than the one asked for.
+  if (!keyAlias.isWellFormed()) {
     throw new PluginConfigError(`${KEY_ALIAS} holds a lone surrogate, which is no character`);
   }
   const aliasBytes = modifiedUtf8Length(keyAlias);
